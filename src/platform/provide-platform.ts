@@ -1,0 +1,25 @@
+import { Provider } from '@angular/core';
+import { AppInfo, CapacitorAppInfo } from './app-info';
+import { CapacitorDeviceInfo, DeviceInfo } from './device-info';
+import { CapacitorHardwareBack, HardwareBack } from './hardware-back';
+import { CapacitorKeyValueStore, KeyValueStore } from './key-value-store';
+import { CapacitorNetworkStatus, NetworkStatus } from './network-status';
+import { CapacitorPlatformName, PlatformName } from './platform-name';
+import { CapacitorShareSheet, ShareSheet } from './share-sheet';
+import { CapacitorSplash, Splash } from './splash-screen';
+import { CapacitorStatusBarStyle, StatusBarStyle } from './status-bar';
+
+/** Wires every device facility to its Capacitor adapter (each adapter carries its web fallback). */
+export function providePlatform(): Provider[] {
+  return [
+    { provide: AppInfo, useClass: CapacitorAppInfo },
+    { provide: DeviceInfo, useClass: CapacitorDeviceInfo },
+    { provide: HardwareBack, useClass: CapacitorHardwareBack },
+    { provide: KeyValueStore, useClass: CapacitorKeyValueStore },
+    { provide: NetworkStatus, useClass: CapacitorNetworkStatus },
+    { provide: PlatformName, useClass: CapacitorPlatformName },
+    { provide: ShareSheet, useClass: CapacitorShareSheet },
+    { provide: Splash, useClass: CapacitorSplash },
+    { provide: StatusBarStyle, useClass: CapacitorStatusBarStyle },
+  ];
+}

@@ -1,0 +1,100 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertController, LoadingController, ToastController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { AppInfo } from '../../platform/app-info';
+import { translateKey } from '../language/translate-key';
+
+export type ToastStyle = 'toast-success' | 'toast-danger' | 'dark-trans' | '';
+export type ToastPosition = 'top' | 'bottom' | 'middle';
+
+/** A loading overlay a screen shows around a request. */
+export interface LoadingOverlay {
+  dismiss(): Promise<void>;
+}
+
+const EXIT_WINDOW_MS = 2000;
+
+/** The notices: alert, toasts, timed overlay, the screens' loading overlay and the exit guard. */
+@Injectable({ providedIn: 'root' })
+export class AlertServiceProvider {
+  private readonly alertController = inject(AlertController);
+  private readonly toastController = inject(ToastController);
+  private readonly loadingController = inject(LoadingController);
+  private readonly translate = inject(TranslateService);
+  private readonly appInfo = inject(AppInfo);
+
+  /** Presses of the back button counted by the exit guard: 0 or 1. */
+  counter = 0;
+
+  async showAlert(message: string): Promise<void> {
+    console.log(message);
+    const alert = await this.alertController.create({
+      header: this.lookup('Message !'),
+      message: this.lookup(message),
+      buttons: ['OK'],
+      backdropDismiss: true,
+    });
+    await alert.present();
+  }
+
+  async Createtoast(
+    message: string,
+    duration: number,
+    position: ToastPosition,
+    style: ToastStyle,
+    closeButton: boolean,
+  ): Promise<void> {
+    const toast = await this.toastController.create({
+      message: this.lookup(message),
+      duration,
+      position,
+      cssClass: style || undefined,
+      buttons: closeButton ? [{ text: 'OK', role: 'cancel' }] : undefined,
+    });
+    await toast.present();
+  }
+
+  /** A loading overlay without text that covers the screen for `duration` and goes by itself. */
+  async autoHide(duration: number): Promise<void> {
+    const overlay = await this.loadingController.create({ duration, spinner: 'crescent' });
+    await overlay.present();
+  }
+
+  /**
+   * A spinner overlay with a looked-up text; it has no time limit and is removed by the screen
+   * in both continuations of its request (or by the back button). Dismissing before the overlay
+   * has finished appearing still removes it.
+   */
+  loading(text: string): LoadingOverlay {
+    const shown = this.loadingController
+      .create({ message: this.lookup(text), spinner: 'crescent' })
+      .then(async (overlay) => {
+        await overlay.present();
+        return overlay;
+      });
+    let dismissed = false;
+    return {
+      dismiss: async () => {
+        if (dismissed) return;
+        dismissed = true;
+        const overlay = await shown;
+        await overlay.dismiss();
+      },
+    };
+  }
+
+  /** The exit guard: a first press warns, a second press within two seconds closes the app. */
+  exittoast(): void {
+    if (this.counter === 0) {
+      this.counter = 1;
+      void this.Createtoast('Press again to exit', EXIT_WINDOW_MS, 'bottom', '', false);
+      setTimeout(() => (this.counter = 0), EXIT_WINDOW_MS);
+    } else {
+      this.appInfo.exit();
+    }
+  }
+
+  private lookup(key: string): string {
+    return translateKey(this.translate, key);
+  }
+}

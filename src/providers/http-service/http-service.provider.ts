@@ -1,0 +1,176 @@
+import { HttpClient, HttpErrorResponse } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { Subject, firstValueFrom } from 'rxjs';
+import { APP_SETTINGS } from '../../app/settings';
+import { NetworkStatus } from '../../platform/network-status';
+import { PlatformName } from '../../platform/platform-name';
+import { AlertServiceProvider } from '../alert-service/alert-service.provider';
+import { RecordKey, RecordStore, StoredRecord } from '../shared-service/record-store';
+import { SharedServiceProvider } from '../shared-service/shared-service.provider';
+import { PanelReply, ReplyError, isPanelSuccess } from './panel-reply';
+
+export enum ConnectionStatusEnum {
+  Online = 0,
+  Offline = 1,
+}
+
+export type NetworkTopic = 'network:offline' | 'network:online';
+
+/**
+ * Every exchange with the panel: frames the request, posts it, and hands back the decoded JSON
+ * object or a failure. It interprets no reply; each screen tests the reply itself.
+ */
+@Injectable({ providedIn: 'root' })
+export class HttpServiceProvider {
+  private readonly http = inject(HttpClient);
+  private readonly settings = inject(APP_SETTINGS);
+  private readonly platformName = inject(PlatformName);
+  private readonly network = inject(NetworkStatus);
+  private readonly records = inject(RecordStore);
+  private readonly shared = inject(SharedServiceProvider);
+  private readonly alerts = inject(AlertServiceProvider);
+
+  readonly BaseUrl = this.settings.BaseUrl;
+  readonly BaseUrlMvc = this.settings.BaseUrlMvc;
+  readonly SiteUrl = this.settings.SiteUrl;
+  readonly ShareImageUrl = this.settings.ShareImageUrl;
+  readonly ChatImageUrl = this.settings.ChatImageUrl;
+  readonly ImageUrl = this.settings.ImageUrl;
+  readonly appName = 'Quillbrook';
+
+  previousStatus = ConnectionStatusEnum.Online;
+  /** The connectivity announcements; nothing in the app needs to listen to them. */
+  readonly networkTopics = new Subject<NetworkTopic>();
+
+  Getplatform(): 'ios' | 'android' {
+    return this.platformName.get() === 'ios' ? 'ios' : 'android';
+  }
+
+  /** Posts the screen's form to the panel endpoint; `action` only names the request in the log. */
+  HttpPost(action: string, form: FormData): Promise<PanelReply> {
+    form.append('platform', this.Getplatform());
+    form.append('version', this.shared.Appversion());
+    return this.send(action, this.BaseUrl, form);
+  }
+
+  /** Posts the screen's object as JSON to the catalogue base followed by the action name. */
+  HttpPostMvc(action: string, body: Record<string, unknown>): Promise<PanelReply> {
+    body['platform'] = this.Getplatform();
+    body['version'] = this.shared.Appversion();
+    return this.send(action, this.BaseUrlMvc + action, body);
+  }
+
+  SetToken<T>(key: RecordKey, value: string, anotherValue: T): void {
+    this.records.SetToken(key, value, anotherValue);
+  }
+
+  GetToken<T = unknown>(key: RecordKey): Promise<StoredRecord<T> | undefined> {
+    return this.records.GetToken<T>(key);
+  }
+
+  RemoveToken(key: RecordKey): void {
+    this.records.RemoveToken(key);
+  }
+
+  /** Fetches the dollar balance and shows it in the chosen currency; a failure shows 0. */
+  async Updatebalance(token = this.shared.Token ?? ''): Promise<void> {
+    const form = new FormData();
+    form.append('action', 'balance');
+    form.append('key', token);
+    let balance: unknown = 0;
+    try {
+      balance = (await this.HttpPost('balance', form))['balance'] ?? 0;
+    } catch {
+      balance = 0;
+    }
+    this.shared.setDollarBalance(balance);
+  }
+
+  /** Fetches the currency list; any failure leaves the list and the choice as they were. */
+  async UpdateCurrenyOptions(token: string): Promise<void> {
+    const form = new FormData();
+    form.append('action', 'currenyoptions');
+    form.append('key', token);
+    form.append('platform', this.Getplatform());
+    try {
+      const reply = await this.HttpPost('currenyoptions', form);
+      if (isPanelSuccess(reply)) this.shared.applyCurrencyList(reply['Currencies']);
+    } catch {
+      // Nothing is shown for a failed currency list.
+    }
+  }
+
+  /** Watches the device's connection and tells the user when it goes or comes back. */
+  async initializeNetworkEvents(): Promise<void> {
+    let type: string | undefined;
+    try {
+      type = await this.network.connectionType();
+    } catch {
+      type = undefined;
+    }
+    this.previousStatus =
+      !type || type === 'unknown' || type === 'none'
+        ? ConnectionStatusEnum.Offline
+        : ConnectionStatusEnum.Online;
+    this.network.onDisconnect(() => {
+      if (this.previousStatus === ConnectionStatusEnum.Online) {
+        this.networkTopics.next('network:offline');
+        void this.showOfflineToast();
+      }
+      this.previousStatus = ConnectionStatusEnum.Offline;
+    });
+    this.network.onConnect(() => {
+      if (this.previousStatus === ConnectionStatusEnum.Offline) {
+        this.networkTopics.next('network:online');
+        void this.alerts.Createtoast('Network connected!', 2000, 'top', 'toast-success', true);
+      }
+      this.previousStatus = ConnectionStatusEnum.Online;
+    });
+  }
+
+  showOfflineToast(): Promise<void> {
+    return this.alerts.Createtoast(
+      'Please check your network connection',
+      5000,
+      'top',
+      'toast-danger',
+      true,
+    );
+  }
+
+  /**
+   * Redirects are refused outright: a form that carries a password must never be re-posted to
+   * an address other than the configured one. The body is read as text and decoded here, since
+   * an empty body would otherwise decode to null.
+   */
+  private async send(action: string, url: string, body: FormData | object): Promise<PanelReply> {
+    try {
+      const response = await firstValueFrom(
+        this.http.post(url, body, { observe: 'response', responseType: 'text', redirect: 'error' }),
+      );
+      return decodeReply(response.body);
+    } catch (failure) {
+      console.log('error', action, describeFailure(failure));
+      throw failure;
+    }
+  }
+}
+
+function decodeReply(body: string | null): PanelReply {
+  if (!body) throw new ReplyError('empty reply');
+  let value: unknown;
+  try {
+    value = JSON.parse(body);
+  } catch {
+    throw new ReplyError('reply is not JSON');
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new ReplyError('reply is not a JSON object');
+  }
+  return value as PanelReply;
+}
+
+function describeFailure(failure: unknown): string {
+  if (failure instanceof HttpErrorResponse) return `${failure.status} ${failure.statusText}`;
+  return failure instanceof Error ? failure.message : String(failure);
+}
