@@ -1,6 +1,7 @@
 import { addIcons } from 'ionicons';
 import {
   arrowForward,
+  chevronBack,
   cart,
   cash,
   chatbubbles,
@@ -18,6 +19,7 @@ import {
 export function registerIcons(): void {
   addIcons({
     'arrow-forward': arrowForward,
+    'chevron-back': chevronBack,
     cart,
     cash,
     chatbubbles,

@@ -1,0 +1,7 @@
+import { Component } from '@angular/core';
+
+@Component({
+  selector: 'app-new-order',
+  template: '',
+})
+export class NewOrderPage {}

@@ -1,0 +1,54 @@
+import { provideHttpClient, withFetch } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { EnvironmentProviders, Provider, provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular';
+import { provideTranslateService } from '@ngx-translate/core';
+import { APP_SETTINGS, AppSettings } from '../../app/settings';
+import { provideFakePlatform } from './fake-platform';
+
+export const TEST_SETTINGS: AppSettings = {
+  BaseUrl: 'https://panel.test/Api.aspx',
+  BaseUrlMvc: 'https://panel.test/api/',
+  SiteUrl: 'https://panel.test/site/',
+  ShareImageUrl: 'https://panel.test/images/logo.png',
+  ChatImageUrl: 'https://panel.test/images/profile/reseller.png',
+  ImageUrl: 'https://panel.test/images/services/',
+  IosStoreUrl: 'https://store.test/ios/quillbrook',
+  AndroidStoreUrl: 'https://store.test/android/details',
+};
+
+/** The app's wiring with every device facility faked and HTTP answered by the test. */
+export function provideAppTesting(
+  extra: (Provider | EnvironmentProviders)[] = [],
+): (Provider | EnvironmentProviders)[] {
+  return [
+    provideZonelessChangeDetection(),
+    provideHttpClient(withFetch()),
+    provideHttpClientTesting(),
+    provideIonicAngular({ useSetInputAPI: true, hardwareBackButton: true }),
+    provideTranslateService(),
+    provideFakePlatform(),
+    { provide: APP_SETTINGS, useValue: TEST_SETTINGS },
+    ...extra,
+  ];
+}
+
+/** The fields of a posted form, in the order they were appended. */
+export function formFields(body: unknown): [string, string][] {
+  if (!(body instanceof FormData)) throw new Error('request body is not a form');
+  return [...body.entries()].map(([name, value]) => [name, String(value)]);
+}
+
+/** Answers the next panel request with `reply` and returns the fields it carried. */
+export function answerPanel(reply: unknown, url = TEST_SETTINGS.BaseUrl): [string, string][] {
+  const request = TestBed.inject(HttpTestingController).expectOne(url);
+  const fields = formFields(request.request.body);
+  request.flush(typeof reply === 'string' ? reply : JSON.stringify(reply));
+  return fields;
+}
+
+/** Lets pending promise continuations run. */
+export async function settle(rounds = 5): Promise<void> {
+  for (let i = 0; i < rounds; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+}
