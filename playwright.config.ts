@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { chromiumPath } from './scripts/chromium';
+import { chromiumPath } from './scripts/chromium.ts';
 
 /** Every flow runs in Debian's Chromium against a stand-in panel of its own (see e2e/fixtures.ts). */
 export default defineConfig({

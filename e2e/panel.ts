@@ -1,5 +1,5 @@
 import { ChildProcess, spawn } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 export interface Account {
@@ -19,6 +19,17 @@ const settings = JSON.parse(readFileSync(resolve(ROOT, 'panel/demo-settings.json
   demo: Account;
   second: Account;
 };
+
+/**
+ * The built app the panel serves: `www`, or QB_WWW for a build of one's own
+ * (`ng build --output-path=<dir>` writes it to <dir>/browser).
+ */
+function builtApp(): string {
+  const dir = process.env['QB_WWW'] || 'www';
+  return existsSync(resolve(ROOT, dir, 'browser', 'index.html'))
+    ? resolve(ROOT, dir, 'browser')
+    : dir;
+}
 
 /** Starts a stand-in panel on a free port with a fresh in-memory database and the demo data. */
 export async function startPanel(seed = 'demo'): Promise<RunningPanel> {

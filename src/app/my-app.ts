@@ -1,4 +1,4 @@
-import { Component, ElementRef, OnInit, inject, viewChild } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, inject, viewChild } from '@angular/core';
 import { IonApp, IonNav, Platform } from '@ionic/angular';
 import { HomePage } from '../pages/home/home.page';
 import { AppInfo } from '../platform/app-info';
@@ -18,7 +18,7 @@ import { Navigation } from './navigation';
   styleUrl: './my-app.scss',
   imports: [IonApp, IonNav],
 })
-export class MyApp implements OnInit {
+export class MyApp implements AfterViewInit {
   private readonly platform = inject(Platform);
   private readonly navigation = inject(Navigation);
   private readonly backButton = inject(BackButton);
@@ -33,10 +33,10 @@ export class MyApp implements OnInit {
 
   protected readonly rootPage = HomePage;
   protected readonly closed = this.appInfo.closed;
-  private readonly nav = viewChild.required(IonNav, { read: ElementRef });
+  private readonly nav = viewChild.required<ElementRef<HTMLIonNavElement>>('rootNav');
 
-  ngOnInit(): void {
-    this.navigation.attachRoot(this.nav().nativeElement as HTMLIonNavElement);
+  ngAfterViewInit(): void {
+    this.navigation.attachRoot(this.nav().nativeElement);
     this.network.onSystemOffline(() => void this.http.showOfflineToast());
     // The routing of HomePage and these steps run independently; neither waits for the other.
     void this.platform.ready().then(() => this.runStartup());

@@ -12,9 +12,15 @@ const FORWARD = { animated: true, animationDirection: 'forward' } as const;
 export class Navigation {
   private rootStack: HTMLIonNavElement | undefined;
   private contentStack: HTMLIonNavElement | undefined;
+  private attached!: (nav: HTMLIonNavElement) => void;
+  /** The first page may route before the root component has registered its stack. */
+  private readonly rootAttached = new Promise<HTMLIonNavElement>(
+    (resolve) => (this.attached = resolve),
+  );
 
   attachRoot(nav: HTMLIonNavElement): void {
     this.rootStack = nav;
+    this.attached(nav);
   }
 
   attachContent(nav: HTMLIonNavElement | undefined): void {
@@ -31,11 +37,11 @@ export class Navigation {
 
   /** Replaces the whole root stack, as sign-in, logout and the routing do. */
   async setRoot(page: Type<unknown>, params?: NavParams): Promise<void> {
-    await this.rootStack?.setRoot(page, params, FORWARD);
+    await (await this.rootAttached).setRoot(page, params, FORWARD);
   }
 
   async pushRoot(page: Type<unknown>, params?: NavParams): Promise<void> {
-    await this.rootStack?.push(page, params);
+    await (await this.rootAttached).push(page, params);
   }
 
   async pushContent(page: Type<unknown>, params?: NavParams): Promise<void> {

@@ -1,0 +1,38 @@
+// The whole test run: lint, unit tests, panel tests, then the end-to-end tests in Chromium.
+// Exits non-zero on the first failing stage.
+import { spawnSync } from 'node:child_process';
+import { chromiumPath, chromiumPresent } from './chromium.ts';
+
+function run(title: string, command: string, args: string[]): void {
+  console.log(`\n=== ${title} ===`);
+  const result = spawnSync(command, args, { stdio: 'inherit', env: process.env });
+  if (result.status !== 0) {
+    console.error(`\n${title} failed.`);
+    process.exit(result.status ?? 1);
+  }
+}
+
+/** Debian's Chromium, installed when missing and this user may install packages; never a downloaded build. */
+function ensureChromium(): void {
+  if (chromiumPresent()) return;
+  const canInstall = process.getuid?.() === 0 && spawnSync('which', ['apt-get']).status === 0;
+  if (!canInstall || process.env['CHROMIUM_PATH']) {
+    console.error(
+      `Chromium was not found at ${chromiumPath()}.\n` +
+        "Install Debian's package (sudo apt-get install chromium) or set CHROMIUM_PATH to a Chromium binary.",
+    );
+    process.exit(1);
+  }
+  run('Installing Chromium', 'apt-get', ['install', '-y', '--no-install-recommends', 'chromium']);
+  if (!chromiumPresent()) {
+    run('Refreshing package lists', 'apt-get', ['update']);
+    run('Installing Chromium', 'apt-get', ['install', '-y', '--no-install-recommends', 'chromium']);
+  }
+}
+
+ensureChromium();
+run('Lint', 'npm', ['run', 'lint']);
+run('Unit tests', 'npm', ['run', 'test:unit']);
+run('Panel tests', 'npm', ['run', 'test:panel']);
+run('End-to-end tests', 'npm', ['run', 'test:e2e']);
+console.log('\nAll tests passed.');
