@@ -33,7 +33,7 @@ export class MyApp implements AfterViewInit {
 
   protected readonly rootPage = HomePage;
   protected readonly closed = this.appInfo.closed;
-  private readonly nav = viewChild.required<ElementRef<HTMLIonNavElement>>('rootNav');
+  private readonly nav = viewChild.required('rootNav', { read: ElementRef<HTMLIonNavElement> });
 
   ngAfterViewInit(): void {
     this.navigation.attachRoot(this.nav().nativeElement);
