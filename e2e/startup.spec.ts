@@ -1,0 +1,48 @@
+import { expect, pressBack, test } from './fixtures';
+
+test.describe('start-up', () => {
+  test('a first launch shows the sign-in screen and writes the default currency', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'Log In' })).toBeVisible();
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.currencies')))
+      .toBe(
+        JSON.stringify({
+          property: 'USD',
+          anotherProperty: [{ name: 'US dollor', code: 'USD', symbol: '$', amount: 1 }],
+        }),
+      );
+  });
+
+  test('back twice within two seconds closes the app', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'Log In' })).toBeVisible();
+    await pressBack(page);
+    await expect(page.getByText('Press again to exit')).toBeVisible();
+    await pressBack(page);
+    await expect(page.getByRole('status')).toContainText('The app was closed');
+  });
+
+  test('back presses three seconds apart warn twice and keep the app open', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'Log In' })).toBeVisible();
+    await pressBack(page);
+    const firstPress = Date.now();
+    await expect(page.getByText('Press again to exit')).toBeVisible();
+    await expect(page.getByText('Press again to exit')).toBeHidden();
+    await page.waitForTimeout(Math.max(0, 3000 - (Date.now() - firstPress)));
+    await pressBack(page);
+    await expect(page.getByText('Press again to exit')).toBeVisible();
+    await expect(page.getByText('The app was closed')).toBeHidden();
+  });
+
+  test('a broken settings file shows a message instead of a blank page', async ({ page }) => {
+    await page.route('**/settings.json', (route) =>
+      route.fulfill({ status: 200, body: '{ not json' }),
+    );
+    await page.goto('/');
+    await expect(page.getByRole('alert')).toContainText('Quillbrook cannot start');
+  });
+});
