@@ -68,8 +68,12 @@ export async function storeLogin(page: Page, key: string, username: string): Pro
   );
 }
 
-/** Presses the device's back button, as Android reports it to the web view. */
+/**
+ * Presses the device's back button, as Android reports it to the web view. Ionic starts
+ * listening for it from a chunk it loads once the app is idle, so the press waits for that.
+ */
 export async function pressBack(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle');
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 }
 

@@ -46,7 +46,7 @@ export async function startPanel(seed = 'demo'): Promise<RunningPanel> {
       '--seed',
       seed,
       '--www',
-      'www',
+      builtApp(),
     ],
     { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, QB_QUIET: '1' } },
   );

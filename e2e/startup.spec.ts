@@ -22,7 +22,8 @@ test.describe('start-up', () => {
     await pressBack(page);
     await expect(page.getByText('Press again to exit')).toBeVisible();
     await pressBack(page);
-    await expect(page.getByRole('status')).toContainText('The app was closed');
+    await expect(page.getByRole('heading', { name: 'Quillbrook' })).toBeVisible();
+    await expect(page.getByText('The app was closed')).toBeVisible();
   });
 
   test('back presses three seconds apart warn twice and keep the app open', async ({ page }) => {

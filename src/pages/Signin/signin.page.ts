@@ -1,7 +1,162 @@
-import { Component } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
+import {
+  ActionSheetButton,
+  ActionSheetController,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { Navigation } from '../../app/navigation';
+import { DeviceInfo } from '../../platform/device-info';
+import { PlatformName } from '../../platform/platform-name';
+import { AlertServiceProvider } from '../../providers/alert-service/alert-service.provider';
+import { HttpServiceProvider } from '../../providers/http-service/http-service.provider';
+import { PanelReply, isPanelSuccess, replyText } from '../../providers/http-service/panel-reply';
+import { LanguageProvider } from '../../providers/language/language.provider';
+import {
+  LanguageEntry,
+  SharedServiceProvider,
+} from '../../providers/shared-service/shared-service.provider';
+import { AllServicesPage } from '../all-services/all-services.page';
+import { forgetpasswordPage } from '../forgetpassword/forgetpassword.page';
+import { RegisterPage } from '../register/register.page';
+import { SidemenuitemPage } from '../Sidemenuitem/sidemenuitem.page';
+import { deviceDescription } from './device-description';
+import { typedText } from './field-events';
+import { acceptedLogin } from './login-reply';
+
+const SIGN_IN_FAILED = 'Failed to Sign in!';
 
 @Component({
   selector: 'app-signin',
-  template: '<p>Sign in</p>',
+  templateUrl: './signin.page.html',
+  styleUrl: './visitor-form.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonInput,
+    TranslatePipe,
+  ],
 })
-export class SigninPage {}
+export class SigninPage {
+  private readonly http = inject(HttpServiceProvider);
+  private readonly alerts = inject(AlertServiceProvider);
+  private readonly language = inject(LanguageProvider);
+  private readonly shared = inject(SharedServiceProvider);
+  private readonly navigation = inject(Navigation);
+  private readonly actionSheets = inject(ActionSheetController);
+  private readonly ios = inject(PlatformName).get() === 'ios';
+
+  /** Built once per screen; a sign-in waits for it rather than sending an empty description. */
+  private readonly description = deviceDescription(inject(DeviceInfo));
+  DeviceInfo = '';
+  readonly items: readonly LanguageEntry[];
+  protected readonly Newsignupmsg = "Don't have an account ?";
+
+  protected readonly username = signal('');
+  protected readonly password = signal('');
+  protected readonly typedText = typedText;
+
+  constructor() {
+    void this.description.then((text) => (this.DeviceInfo = text));
+    this.language.SetAllLanguageOptions();
+    this.items = [...this.shared.LanguageOptions()];
+  }
+
+  protected submit(event: Event): void {
+    event.preventDefault();
+    void this.login();
+  }
+
+  /** Checks the two fields in screen order, then asks the panel; the typed values stay as they are. */
+  async login(username = this.username(), password = this.password()): Promise<void> {
+    const problem =
+      username === '' && password === ''
+        ? 'Please enter username and password!'
+        : username === ''
+          ? 'Please enter username!'
+          : password === ''
+            ? 'Please enter password!'
+            : undefined;
+    if (problem) {
+      void this.alerts.Createtoast(problem, 2000, 'top', 'toast-danger', false);
+      return;
+    }
+    const form = new FormData();
+    form.append('action', 'checkauth');
+    form.append('username', username);
+    form.append('password', password);
+    form.append('DeviceInfo', await this.description);
+
+    const overlay = this.alerts.loading('Please wait...');
+    let reply: PanelReply;
+    try {
+      reply = await this.http.HttpPost('checkauth', form);
+    } catch {
+      await overlay.dismiss();
+      void this.alerts.showAlert(SIGN_IN_FAILED);
+      return;
+    }
+    const login = acceptedLogin(reply);
+    if (!login) {
+      await overlay.dismiss();
+      void this.alerts.showAlert(
+        isPanelSuccess(reply) ? SIGN_IN_FAILED : replyText(reply, 'error', SIGN_IN_FAILED),
+      );
+      return;
+    }
+    this.http.SetToken('token', login.key, login.username);
+    void this.alerts.Createtoast('Login successfully', 2000, 'top', 'toast-success', true);
+    await overlay.dismiss();
+    await this.navigation.setRoot(SidemenuitemPage, { token: login.key, username: login.username });
+  }
+
+  forgotPass(): Promise<void> {
+    return this.navigation.setRoot(forgetpasswordPage);
+  }
+
+  register(): Promise<void> {
+    return this.navigation.setRoot(RegisterPage);
+  }
+
+  services(): Promise<void> {
+    return this.navigation.pushRoot(AllServicesPage);
+  }
+
+  async presentActionSheet_New(): Promise<void> {
+    const sheet = await this.actionSheets.create({
+      header: this.language.gettranslatedlang('Language Options'),
+      buttons: this.createButtons(),
+    });
+    await sheet.present();
+  }
+
+  createButtons(): ActionSheetButton[] {
+    const current = this.shared.Selected_lang_id();
+    return [
+      ...this.items.map((entry) => ({
+        text: entry.name,
+        cssClass: entry.code === current ? 'myActionSheetBtnStyle' : undefined,
+        handler: () => void this.updateLanguage(entry),
+      })),
+      {
+        text: this.language.gettranslatedlang('Cancel'),
+        role: 'cancel',
+        icon: this.ios ? undefined : 'close',
+      },
+    ];
+  }
+
+  updateLanguage(entry: LanguageEntry): Promise<void> {
+    return this.language.updateLanguage(entry);
+  }
+}

@@ -1,0 +1,87 @@
+import { Component, inject, input, signal } from '@angular/core';
+import { IonButton, IonContent, IonHeader, IonInput, IonToolbar } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { BackControl } from '../../app/chrome/back-control';
+import { Navigation } from '../../app/navigation';
+import { AlertServiceProvider } from '../../providers/alert-service/alert-service.provider';
+import { HttpServiceProvider } from '../../providers/http-service/http-service.provider';
+import { PanelReply, isPanelSuccess, replyText } from '../../providers/http-service/panel-reply';
+import { typedText } from '../Signin/field-events';
+import { SigninPage } from '../Signin/signin.page';
+
+const RESET_FAILED = 'Something went wrong, please try again.';
+/** Long enough for the success toast to be read before the chain is replaced. */
+const BACK_TO_SIGN_IN_MS = 1500;
+
+/** The last step of recovery: sets the new password with the code the previous step accepted. */
+@Component({
+  selector: 'app-new-password',
+  templateUrl: './new-password.page.html',
+  styleUrl: '../Signin/visitor-form.scss',
+  imports: [IonHeader, IonToolbar, IonContent, IonInput, IonButton, BackControl, TranslatePipe],
+})
+export class NewPasswordPage {
+  private readonly http = inject(HttpServiceProvider);
+  private readonly alerts = inject(AlertServiceProvider);
+  private readonly navigation = inject(Navigation);
+
+  readonly username = input('');
+  readonly OTP = input('');
+  Resetresult: PanelReply | undefined;
+  protected readonly password = signal('');
+  protected readonly confirmpassword = signal('');
+  protected readonly typedText = typedText;
+
+  protected submit(event: Event): void {
+    event.preventDefault();
+    void this.Newpassword();
+  }
+
+  async Newpassword(
+    password = this.password(),
+    confirmpassword = this.confirmpassword(),
+  ): Promise<void> {
+    const problem =
+      password === ''
+        ? 'Please enter password!'
+        : confirmpassword === ''
+          ? 'Please enter confirm password!'
+          : undefined;
+    if (problem) {
+      void this.alerts.Createtoast(problem, 2000, 'top', 'toast-danger', false);
+      return;
+    }
+    const form = new FormData();
+    form.append('action', 'ResetPassword');
+    form.append('OTP', this.OTP());
+    form.append('username', this.username());
+    form.append('password', password);
+    form.append('confirmpassword', confirmpassword);
+
+    const overlay = this.alerts.loading('Please wait...');
+    try {
+      this.Resetresult = await this.http.HttpPost('ResetPassword', form);
+    } catch {
+      await overlay.dismiss();
+      void this.alerts.showAlert(RESET_FAILED);
+      return;
+    }
+    const reply = this.Resetresult;
+    if (!isPanelSuccess(reply)) {
+      await overlay.dismiss();
+      void this.alerts.showAlert(replyText(reply, 'error', RESET_FAILED));
+      return;
+    }
+    void this.alerts.Createtoast(
+      'Password reset successfully.',
+      2000,
+      'top',
+      'toast-success',
+      true,
+    );
+    // The old login no longer opens the host: the panel ends it with the reset.
+    this.http.RemoveToken('token');
+    await overlay.dismiss();
+    setTimeout(() => void this.navigation.setRoot(SigninPage), BACK_TO_SIGN_IN_MS);
+  }
+}

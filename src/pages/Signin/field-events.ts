@@ -1,0 +1,10 @@
+/** The text an Ionic input reports on each keystroke; a cleared field reports nothing. */
+export function typedText(event: Event): string {
+  const value = (event as CustomEvent<{ value?: string | null }>).detail?.value;
+  return typeof value === 'string' ? value : '';
+}
+
+/** Whether an Ionic check box reports itself ticked. */
+export function tickedState(event: Event): boolean {
+  return (event as CustomEvent<{ checked?: boolean }>).detail?.checked === true;
+}

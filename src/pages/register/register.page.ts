@@ -1,0 +1,144 @@
+import { Component, inject, signal } from '@angular/core';
+import { IonButton, IonCheckbox, IonContent, IonInput } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { Navigation } from '../../app/navigation';
+import { DeviceInfo } from '../../platform/device-info';
+import { AlertServiceProvider } from '../../providers/alert-service/alert-service.provider';
+import { HttpServiceProvider } from '../../providers/http-service/http-service.provider';
+import { PanelReply, isPanelSuccess, replyText } from '../../providers/http-service/panel-reply';
+import { deviceDescription } from '../Signin/device-description';
+import { tickedState, typedText } from '../Signin/field-events';
+import { acceptedLogin } from '../Signin/login-reply';
+import { SigninPage } from '../Signin/signin.page';
+import { SidemenuitemPage } from '../Sidemenuitem/sidemenuitem.page';
+
+const SIGN_UP_FAILED = 'Failed to Sign up!';
+
+export interface RegisterForm {
+  username: string;
+  email: string;
+  /** The number field's text: empty when it holds no number. */
+  mobile: string;
+  password: string;
+  confirmpassword: string;
+  acceptterm: boolean;
+}
+
+/**
+ * The number as decimal text. Digits alone are handled as text, so a long number keeps every
+ * digit; only its leading zeros go.
+ */
+export function mobileText(entered: string): string {
+  if (/^\d+$/.test(entered)) return entered.replace(/^0+(?=\d)/, '');
+  const value = Number(entered);
+  return entered.trim() === '' || !Number.isFinite(value) ? '' : String(value);
+}
+
+@Component({
+  selector: 'app-register',
+  templateUrl: './register.page.html',
+  styleUrl: '../Signin/visitor-form.scss',
+  imports: [IonContent, IonInput, IonCheckbox, IonButton, TranslatePipe],
+})
+export class RegisterPage {
+  private readonly http = inject(HttpServiceProvider);
+  private readonly alerts = inject(AlertServiceProvider);
+  private readonly navigation = inject(Navigation);
+
+  private readonly description = deviceDescription(inject(DeviceInfo));
+  DeviceInfo = '';
+  Registerresult: PanelReply | undefined;
+
+  protected readonly form = {
+    username: signal(''),
+    email: signal(''),
+    mobile: signal(''),
+    password: signal(''),
+    confirmpassword: signal(''),
+    acceptterm: signal(false),
+  };
+  protected readonly typedText = typedText;
+  protected readonly tickedState = tickedState;
+
+  constructor() {
+    void this.description.then((text) => (this.DeviceInfo = text));
+  }
+
+  protected submit(event: Event): void {
+    event.preventDefault();
+    const f = this.form;
+    void this.register({
+      username: f.username(),
+      email: f.email(),
+      mobile: f.mobile(),
+      password: f.password(),
+      confirmpassword: f.confirmpassword(),
+      acceptterm: f.acceptterm(),
+    });
+  }
+
+  /** The terms come first; then the fields in screen order; the panel judges their form. */
+  async register(values: RegisterForm): Promise<void> {
+    if (!values.acceptterm) {
+      void this.alerts.Createtoast(
+        'Please accept terms and conditions',
+        1500,
+        'top',
+        'toast-danger',
+        true,
+      );
+      return;
+    }
+    const mobile = mobileText(values.mobile);
+    const problem =
+      values.username === ''
+        ? 'Please enter username!'
+        : values.email === ''
+          ? 'Please enter email!'
+          : mobile === ''
+            ? 'Please enter the Phone no'
+            : values.password === ''
+              ? 'Please enter password!'
+              : values.confirmpassword === ''
+                ? 'Please enter confirm password!'
+                : undefined;
+    if (problem) {
+      void this.alerts.Createtoast(problem, 2000, 'top', 'toast-danger', false);
+      return;
+    }
+    const form = new FormData();
+    form.append('action', 'register');
+    form.append('username', values.username);
+    form.append('email', values.email);
+    form.append('mobile', mobile);
+    form.append('password', values.password);
+    form.append('confirmpassword', values.confirmpassword);
+    form.append('DeviceInfo', await this.description);
+
+    const overlay = this.alerts.loading('Please wait...');
+    try {
+      this.Registerresult = await this.http.HttpPost('register', form);
+    } catch {
+      await overlay.dismiss();
+      void this.alerts.showAlert(SIGN_UP_FAILED);
+      return;
+    }
+    const reply = this.Registerresult;
+    const login = acceptedLogin(reply);
+    if (!login) {
+      await overlay.dismiss();
+      void this.alerts.showAlert(
+        isPanelSuccess(reply) ? SIGN_UP_FAILED : replyText(reply, 'error', SIGN_UP_FAILED),
+      );
+      return;
+    }
+    this.http.SetToken('token', login.key, login.username);
+    void this.alerts.Createtoast('Sign up successfully', 1500, 'top', 'toast-success', true);
+    await overlay.dismiss();
+    await this.navigation.setRoot(SidemenuitemPage, { token: login.key, username: login.username });
+  }
+
+  login(): Promise<void> {
+    return this.navigation.setRoot(SigninPage);
+  }
+}
