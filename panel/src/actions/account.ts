@@ -1,0 +1,275 @@
+import { randomBytes } from 'node:crypto';
+import type { PanelDatabase } from '../db/database.ts';
+import { dollars } from '../display-format.ts';
+import type { PanelContext } from '../panel-context.ts';
+import { PanelError, TOO_MANY_ATTEMPTS } from '../panel-error.ts';
+import { issueLoginKey, revokeLoginKeys } from '../security/login-keys.ts';
+import { hashPassword, verifyPassword } from '../security/passwords.ts';
+import { checkResetCode, createResetCode, dropResetCode } from '../security/reset-codes.ts';
+import type { PanelActions } from './action-types.ts';
+import type { FieldReader } from './fields.ts';
+
+export const MIN_PASSWORD_LENGTH = 6;
+const MAX_PASSWORD_LENGTH = 128;
+const USER_NAME_FORM = /^[A-Za-z0-9][A-Za-z0-9._-]{2,31}$/;
+const EMAIL_FORM = /^[^\s@<>"]{1,64}@[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)*\.[A-Za-z]{2,}$/;
+const MOBILE_FORM = /^\+?\d{5,15}$/;
+const RESET_SENT = 'Reset code has been sent to your registered email.';
+const BAD_CODE = 'The reset code is not valid or has expired. Please ask for a new one.';
+
+interface AccountRow {
+  id: number;
+  username: string;
+  email: string;
+  password_hash: string;
+}
+
+function findAccount(db: PanelDatabase, nameOrEmail: string): AccountRow | undefined {
+  return db.get<AccountRow>(
+    'SELECT id, username, email, password_hash FROM users WHERE username = ? OR email = ? LIMIT 1',
+    nameOrEmail,
+    nameOrEmail,
+  );
+}
+
+/** The new password and its confirmation, both as typed. */
+function readNewPassword(fields: FieldReader): string {
+  const password = fields.text('password', {
+    max: MAX_PASSWORD_LENGTH,
+    missing: 'Please enter password!',
+  });
+  const confirmation = fields.text('confirmpassword', {
+    max: MAX_PASSWORD_LENGTH,
+    missing: 'Please enter confirm password!',
+  });
+  if (password !== confirmation)
+    throw new PanelError('Password and confirm password do not match.');
+  if (password.length < MIN_PASSWORD_LENGTH) {
+    throw new PanelError(`The password must have at least ${MIN_PASSWORD_LENGTH} characters.`);
+  }
+  return password;
+}
+
+function readDeviceInfo(fields: FieldReader): string {
+  return fields.text('DeviceInfo', { max: 2000 });
+}
+
+/** A password check that costs the same whether or not the account exists. */
+async function passwordMatches(
+  panel: PanelContext,
+  account: AccountRow | undefined,
+  password: string,
+): Promise<boolean> {
+  const matches = await verifyPassword(
+    password,
+    account?.password_hash ?? (await panel.decoyHash()),
+  );
+  return account !== undefined && matches;
+}
+
+export function profileInfo(
+  db: PanelDatabase,
+  userId: number,
+  origin: string,
+): Record<string, unknown> {
+  const row = db.get<{
+    name: string;
+    email: string;
+    role_name: string;
+    balance_micros: number;
+    api_key: string;
+    profile_image: string;
+  }>(
+    'SELECT name, email, role_name, balance_micros, api_key, profile_image FROM users WHERE id = ?',
+    userId,
+  );
+  if (!row) throw new PanelError('This account no longer exists.', '404');
+  return {
+    Name: row.name,
+    Email: row.email,
+    Rolename: row.role_name,
+    Balance: dollars(row.balance_micros),
+    Apikey: row.api_key,
+    Profile_image: row.profile_image === '' ? '' : origin + row.profile_image,
+  };
+}
+
+export const accountActions: PanelActions = {
+  checkauth: {
+    auth: 'none',
+    async handle({ fields, address }, panel) {
+      const username = fields.text('username', { max: 254, missing: 'Please enter username!' });
+      const password = fields.text('password', {
+        max: MAX_PASSWORD_LENGTH,
+        missing: 'Please enter password!',
+      });
+      const deviceInfo = readDeviceInfo(fields);
+      if (panel.limits.password.isBlocked(username, address))
+        throw new PanelError(TOO_MANY_ATTEMPTS, '429');
+      const account = findAccount(panel.db, username);
+      if (!(await passwordMatches(panel, account, password))) {
+        panel.limits.password.record(username, address);
+        throw new PanelError('Invalid username or password.', '401');
+      }
+      panel.limits.password.clearUser(username);
+      const key = issueLoginKey(panel.db, account!.id, deviceInfo, panel.now());
+      return { key, username: account!.username };
+    },
+  },
+
+  register: {
+    auth: 'none',
+    async handle({ fields }, panel) {
+      const username = fields.text('username', { max: 32, missing: 'Please enter username!' });
+      const email = fields.text('email', { max: 254, missing: 'Please enter email!' });
+      const mobile = fields.text('mobile', { max: 16, missing: 'Please enter the Phone no' });
+      const deviceInfo = readDeviceInfo(fields);
+      if (!USER_NAME_FORM.test(username)) {
+        throw new PanelError(
+          'The user name must have 3 to 32 letters, digits, dots, dashes or underscores, starting with a letter or digit.',
+        );
+      }
+      if (!EMAIL_FORM.test(email)) throw new PanelError('Please enter a valid e-mail address.');
+      if (!MOBILE_FORM.test(mobile)) throw new PanelError('Please enter a valid phone number.');
+      const password = readNewPassword(fields);
+      const passwordHash = await hashPassword(password, panel.scryptLogN);
+      const { db } = panel;
+      // Checked after hashing: the hash yields, and another sign-up may have taken the name.
+      const userId = db.transaction(() => {
+        if (db.get('SELECT 1 FROM users WHERE username = ?', username)) {
+          throw new PanelError('This user name is already taken.', '409');
+        }
+        if (db.get('SELECT 1 FROM users WHERE email = ?', email)) {
+          throw new PanelError('This e-mail address is already registered.', '409');
+        }
+        return db.run(
+          `INSERT INTO users (username, email, mobile, password_hash, name, api_key, balance_micros,
+             ios_funds, ios_auto_users, ios_currency, android_funds, android_auto_users, android_currency, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, 0, 1, 0, 1, 1, 0, 1, ?)`,
+          username,
+          email,
+          mobile,
+          passwordHash,
+          username,
+          randomBytes(16).toString('hex'),
+          panel.now(),
+        ).lastInsertRowid;
+      });
+      panel.outbox.send({
+        to: email,
+        subject: 'Welcome to Quillbrook',
+        body: `Hello ${username}, your reseller account is ready. Sign in with your user name ${username}.`,
+        sentAt: panel.now(),
+      });
+      const key = issueLoginKey(db, userId, deviceInfo, panel.now());
+      return { key, username, message: 'Sign up successfully' };
+    },
+  },
+
+  ForgetPassword: {
+    auth: 'none',
+    handle({ fields, address }, panel) {
+      const nameOrEmail = fields.text('username', { max: 254, missing: 'Please enter Email!' });
+      const limit = panel.limits.resetRequest;
+      if (limit.isBlocked(nameOrEmail, address)) throw new PanelError(TOO_MANY_ATTEMPTS, '429');
+      limit.record(nameOrEmail, address);
+      const account = findAccount(panel.db, nameOrEmail);
+      if (account) {
+        const code = createResetCode(panel.db, account.id, panel.now());
+        panel.outbox.send({
+          to: account.email,
+          subject: 'Your Quillbrook reset code',
+          body: `Your reset code is ${code}. It expires in 15 minutes. If you did not ask for it, ignore this mail.`,
+          sentAt: panel.now(),
+        });
+      }
+      // The same answer either way, so the reply tells nobody which accounts exist.
+      return { message: RESET_SENT };
+    },
+  },
+
+  CodeValidate: {
+    auth: 'none',
+    handle({ fields, address }, panel) {
+      const code = fields.text('OTP', { max: 16, missing: 'Please enter OTP!' });
+      const nameOrEmail = fields.text('username', { max: 254, missing: 'Please enter Email!' });
+      checkCode(panel, nameOrEmail, code, address);
+      return { message: 'Code verified.' };
+    },
+  },
+
+  ResetPassword: {
+    auth: 'none',
+    async handle({ fields, address }, panel) {
+      const code = fields.text('OTP', { max: 16, missing: 'Please enter OTP!' });
+      const nameOrEmail = fields.text('username', { max: 254, missing: 'Please enter Email!' });
+      const password = readNewPassword(fields);
+      const account = checkCode(panel, nameOrEmail, code, address);
+      const passwordHash = await hashPassword(password, panel.scryptLogN);
+      const { db } = panel;
+      db.transaction(() => {
+        // Checked once more after the hash: a parallel reset may have used the code meanwhile.
+        if (!db.get('SELECT 1 FROM reset_codes WHERE user_id = ?', account.id)) {
+          throw new PanelError(BAD_CODE, '400');
+        }
+        db.run('UPDATE users SET password_hash = ? WHERE id = ?', passwordHash, account.id);
+        dropResetCode(db, account.id);
+        revokeLoginKeys(db, account.id);
+      });
+      return { message: 'Password reset successfully.' };
+    },
+  },
+
+  ChangePassword: {
+    auth: 'none',
+    async handle({ fields, address }, panel) {
+      const username = fields.text('username', { max: 254, missing: 'Please enter username!' });
+      const oldPassword = fields.text('oldpassword', {
+        max: MAX_PASSWORD_LENGTH,
+        missing: 'Please enter old password!',
+      });
+      const password = readNewPassword(fields);
+      const limit = panel.limits.password;
+      if (limit.isBlocked(username, address)) throw new PanelError(TOO_MANY_ATTEMPTS, '429');
+      const account = findAccount(panel.db, username);
+      if (!(await passwordMatches(panel, account, oldPassword))) {
+        limit.record(username, address);
+        throw new PanelError('The user name or old password is not correct.', '401');
+      }
+      limit.clearUser(username);
+      const passwordHash = await hashPassword(password, panel.scryptLogN);
+      panel.db.run('UPDATE users SET password_hash = ? WHERE id = ?', passwordHash, account!.id);
+      // Earlier keys stay valid: screens still open in the app keep using them.
+      const key = issueLoginKey(panel.db, account!.id, '', panel.now());
+      return {
+        key,
+        username: account!.username,
+        message: 'Your password is changed successfully.',
+      };
+    },
+  },
+
+  myprofile: {
+    auth: 'key',
+    handle({ user, origin }, panel) {
+      return { dashboard: { Profileinfo: profileInfo(panel.db, user.id, origin) } };
+    },
+  },
+};
+
+/** The account whose live code this is; refuses (and counts the try) otherwise. */
+function checkCode(
+  panel: PanelContext,
+  nameOrEmail: string,
+  code: string,
+  address: string,
+): AccountRow {
+  const limit = panel.limits.resetCode;
+  if (limit.isBlocked(nameOrEmail, address)) throw new PanelError(TOO_MANY_ATTEMPTS, '429');
+  const account = findAccount(panel.db, nameOrEmail);
+  if (!account || !checkResetCode(panel.db, account.id, code.trim(), panel.now())) {
+    limit.record(nameOrEmail, address);
+    throw new PanelError(BAD_CODE);
+  }
+  return account;
+}

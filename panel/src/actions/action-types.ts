@@ -1,0 +1,23 @@
+import type { PanelContext } from '../panel-context.ts';
+import type { KeyOwner } from '../security/login-keys.ts';
+import type { FieldReader } from './fields.ts';
+
+export type Reply = Record<string, unknown>;
+
+export interface OpenCall {
+  fields: FieldReader;
+  /** Client address, for attempt limits. */
+  address: string;
+  /** This server's origin as the client reached it, for picture and page addresses. */
+  origin: string;
+}
+
+export interface SignedInCall extends OpenCall {
+  user: KeyOwner;
+}
+
+export type PanelAction =
+  | { auth: 'key'; handle(call: SignedInCall, panel: PanelContext): Reply | Promise<Reply> }
+  | { auth: 'none'; handle(call: OpenCall, panel: PanelContext): Reply | Promise<Reply> };
+
+export type PanelActions = Record<string, PanelAction>;

@@ -1,0 +1,165 @@
+import { resolve } from 'node:path';
+import type { Writable } from 'node:stream';
+import fastifyMultipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import { openDatabase } from './db/database.ts';
+import { parseSeedMode, seedDatabase } from './db/seed.ts';
+import { loadDemoCredentials, type DemoCredentials } from './demo-credentials.ts';
+import { catalogueApi } from './http/catalogue-api.ts';
+import { describeError } from './http/error-replies.ts';
+import { images } from './http/images.ts';
+import { outboxPage } from './http/outbox-page.ts';
+import { sitePage } from './http/site-page.ts';
+import { panelEndpoint } from './http/panel-endpoint.ts';
+import { pathOnly } from './http/request-origin.ts';
+import { Outbox } from './outbox.ts';
+import type { PanelContext } from './panel-context.ts';
+import { paymentRoutes } from './pay/payment-routes.ts';
+import {
+  createAttemptLimits,
+  DEFAULT_ATTEMPT_LIMITS,
+  type AttemptLimitSettings,
+} from './security/attempt-limiter.ts';
+import { createDecoyHash, DEFAULT_SCRYPT_LOG_N } from './security/passwords.ts';
+
+export interface PanelOptions {
+  /** A file path, or ':memory:'. */
+  db: string;
+  /** 'demo', 'none' or 'bench:<orders>'. */
+  seed: string;
+  /** Folder of the built app, served at /. */
+  www?: string;
+  /** Request logging; a stream sends the log lines there instead of standard output. */
+  logger?: boolean | { stream: Writable; level?: string };
+  credentials?: DemoCredentials;
+  /** The clock; tests move it instead of sleeping. */
+  now?: () => number;
+  limits?: Partial<AttemptLimitSettings>;
+  /** log2 of scrypt's N for new hashes; tests lower it for speed. */
+  scryptLogN?: number;
+  /** Print outbox mails to the console (demo seed only). Default true. */
+  printMail?: boolean;
+}
+
+// Bodies stay small: the largest field the app sends is a ticket message or a comment list.
+const BODY_LIMIT = 256 * 1024;
+
+function requestLogFields(request: FastifyRequest) {
+  // Never the query: the payment page's address carries a login key.
+  return { method: request.method, url: pathOnly(request.url), remoteAddress: request.ip };
+}
+
+function loggerOption(option: PanelOptions['logger']) {
+  if (!option) return false;
+  const serializers = {
+    req: requestLogFields,
+    res: (reply: { statusCode: number }) => ({ statusCode: reply.statusCode }),
+  };
+  return option === true
+    ? { level: 'info', serializers }
+    : { level: option.level ?? 'info', serializers, stream: option.stream };
+}
+
+/** Builds the stand-in panel. The database is opened now and seeded when the app boots. */
+export function buildPanel(options: PanelOptions): FastifyInstance {
+  const seedMode = parseSeedMode(options.seed);
+  const now = options.now ?? Date.now;
+  const credentials = options.credentials ?? loadDemoCredentials();
+  const scryptLogN = options.scryptLogN ?? DEFAULT_SCRYPT_LOG_N;
+  const demo = seedMode.kind === 'demo' && !seedMode.bench;
+  const db = openDatabase(options.db);
+  let decoy: Promise<string> | undefined;
+  const panel: PanelContext = {
+    db,
+    now,
+    limits: createAttemptLimits({ ...DEFAULT_ATTEMPT_LIMITS, ...options.limits }, now),
+    outbox: new Outbox(demo, options.printMail === false ? undefined : (line) => console.log(line)),
+    scryptLogN,
+    decoyHash: () => (decoy ??= createDecoyHash(scryptLogN)),
+  };
+
+  const app = Fastify({
+    logger: loggerOption(options.logger),
+    bodyLimit: BODY_LIMIT,
+  });
+
+  app.addHook('onClose', async () => db.close());
+
+  app.addHook('onRequest', async (request) => {
+    const length = Number(request.headers['content-length'] ?? 0);
+    if (length > BODY_LIMIT) {
+      throw Object.assign(new Error('Request body is too large'), {
+        statusCode: 413,
+        code: 'FST_ERR_CTP_BODY_TOO_LARGE',
+      });
+    }
+  });
+
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: BODY_LIMIT },
+    (_request, body, done) => {
+      const fields: Record<string, string | string[]> = Object.create(null);
+      for (const [name, value] of new URLSearchParams(body as string)) {
+        const earlier = fields[name];
+        fields[name] = earlier === undefined ? value : [...[earlier].flat(), value];
+      }
+      done(null, fields);
+    },
+  );
+
+  app.register(fastifyMultipart, {
+    attachFieldsToBody: 'keyValues',
+    limits: {
+      fieldNameSize: 64,
+      fieldSize: 64 * 1024,
+      fields: 32,
+      files: 0,
+      parts: 40,
+      headerPairs: 50,
+    },
+  });
+
+  app.setErrorHandler((error, request, reply) => {
+    const described = describeError(error);
+    if (described.unexpected) request.log.error({ err: error }, 'request failed');
+    const path = pathOnly(request.url);
+    if (path === '/Api.aspx') {
+      return reply.code(200).send({ statuscode: described.code, error: described.message });
+    }
+    if (path.startsWith('/api/'))
+      return reply.code(200).send({ status: 'error', error: described.message });
+    return reply
+      .code(described.httpStatus)
+      .type('text/plain; charset=utf-8')
+      .send(described.message);
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = pathOnly(request.url);
+    if (path === '/Api.aspx')
+      return reply.code(200).send({ statuscode: '404', error: 'Unknown action.' });
+    if (path.startsWith('/api/'))
+      return reply.code(200).send({ status: 'error', error: 'Unknown action.' });
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+  });
+
+  app.register(async () => {
+    // The decoy hash is made at boot, so even the first unknown user name costs a full check.
+    await Promise.all([
+      seedDatabase(db, seedMode, { credentials, now: now(), scryptLogN }),
+      panel.decoyHash(),
+    ]);
+  });
+  app.register(panelEndpoint, { panel });
+  app.register(catalogueApi, { panel });
+  app.register(paymentRoutes, { panel });
+  app.register(images);
+  app.register(sitePage);
+  if (demo) app.register(outboxPage, { outbox: panel.outbox });
+  if (options.www) {
+    app.register(fastifyStatic, { root: resolve(options.www), prefix: '/', index: ['index.html'] });
+  }
+  return app;
+}

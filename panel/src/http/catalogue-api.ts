@@ -1,0 +1,54 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { CATALOGUE_ACTIONS } from '../actions/registry.ts';
+import type { PanelContext } from '../panel-context.ts';
+import { PanelError } from '../panel-error.ts';
+import { dispatch, findAction } from './action-dispatch.ts';
+
+const text = (maxLength: number) => ({ type: 'string', maxLength });
+const textOrNumber = { anyOf: [{ type: 'number' }, { type: 'string', maxLength: 32 }] };
+
+const bodySchema = {
+  type: 'object',
+  maxProperties: 16,
+  properties: {
+    key: text(128),
+    service: textOrNumber,
+    link: text(500),
+    quantity: textOrNumber,
+    comments: text(50_000),
+    platform: text(16),
+    version: text(32),
+  },
+};
+
+const catalogueReplySchema = {
+  type: 'object',
+  required: ['status'],
+  properties: { status: { type: 'string', enum: ['success', 'error'] }, error: { type: 'string' } },
+  additionalProperties: true,
+};
+
+/** POST /api/<action>: the JSON catalogue interface. */
+export const catalogueApi: FastifyPluginAsync<{ panel: PanelContext }> = async (app, { panel }) => {
+  app.post(
+    '/api/:action',
+    {
+      schema: {
+        params: {
+          type: 'object',
+          required: ['action'],
+          properties: { action: { type: 'string', enum: Object.keys(CATALOGUE_ACTIONS) } },
+        },
+        body: bodySchema,
+        response: { 200: catalogueReplySchema },
+      },
+    },
+    async (request) => {
+      const { action: name } = request.params as { action: string };
+      const action = findAction(CATALOGUE_ACTIONS, name);
+      if (!action) throw new PanelError('Unknown action.', '404');
+      const reply = await dispatch(action, request.body ?? {}, request, panel);
+      return { status: 'success', ...reply };
+    },
+  );
+};

@@ -1,0 +1,35 @@
+export interface Mail {
+  to: string;
+  subject: string;
+  body: string;
+  sentAt: number;
+}
+
+const KEPT_MAILS = 200;
+
+/**
+ * Where the panel's mails go. Only the demo set-up delivers them (listed on /outbox and,
+ * when asked, printed); otherwise they are dropped, as there is no mail transport.
+ */
+export class Outbox {
+  readonly enabled: boolean;
+  readonly #print: ((line: string) => void) | undefined;
+  readonly #mails: Mail[] = [];
+
+  constructor(enabled: boolean, print?: (line: string) => void) {
+    this.enabled = enabled;
+    this.#print = print;
+  }
+
+  send(mail: Mail): void {
+    if (!this.enabled) return;
+    this.#mails.unshift(mail);
+    if (this.#mails.length > KEPT_MAILS) this.#mails.length = KEPT_MAILS;
+    this.#print?.(`[outbox] To: ${mail.to} | Subject: ${mail.subject}\n[outbox] ${mail.body}`);
+  }
+
+  /** Newest first. */
+  list(): readonly Mail[] {
+    return this.#mails;
+  }
+}

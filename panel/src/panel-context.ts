@@ -1,0 +1,15 @@
+import type { PanelDatabase } from './db/database.ts';
+import type { Outbox } from './outbox.ts';
+import type { AttemptLimits } from './security/attempt-limiter.ts';
+
+/** What every action and page of one panel instance shares. */
+export interface PanelContext {
+  db: PanelDatabase;
+  now: () => number;
+  limits: AttemptLimits;
+  outbox: Outbox;
+  /** scrypt cost (log2 N) for new password hashes. */
+  scryptLogN: number;
+  /** Checked when a user name is unknown, so the answer takes as long as for a known one. */
+  decoyHash: () => Promise<string>;
+}

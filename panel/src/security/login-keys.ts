@@ -1,0 +1,65 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { PanelDatabase } from '../db/database.ts';
+
+export const KEY_IDLE_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
+// A key's last use is written at most this often, so a busy key costs one write a minute.
+const TOUCH_INTERVAL_MS = 60 * 1000;
+const KEY_FORM = /^[A-Za-z0-9_-]{43}$/;
+
+export interface KeyOwner {
+  id: number;
+  username: string;
+}
+
+function digest(key: string): Buffer {
+  return createHash('sha256').update(key).digest();
+}
+
+/** 256 random bits, handed out once; only their SHA-256 is stored. */
+export function issueLoginKey(
+  db: PanelDatabase,
+  userId: number,
+  deviceInfo: string,
+  now: number,
+): string {
+  const key = randomBytes(32).toString('base64url');
+  db.run(
+    'INSERT INTO login_keys (user_id, key_hash, device_info, created_at, last_used_at) VALUES (?, ?, ?, ?, ?)',
+    userId,
+    digest(key),
+    deviceInfo,
+    now,
+    now,
+  );
+  return key;
+}
+
+/** The key's owner, or undefined for an unknown, malformed or idle-expired key. Slides the expiry. */
+export function resolveLoginKey(db: PanelDatabase, key: string, now: number): KeyOwner | undefined {
+  if (!KEY_FORM.test(key)) return undefined;
+  const hash = digest(key);
+  const row = db.get<{ id: number; user_id: number; last_used_at: number; username: string }>(
+    `SELECT k.id, k.user_id, k.last_used_at, u.username
+       FROM login_keys k JOIN users u ON u.id = k.user_id
+      WHERE k.key_hash = ?`,
+    hash,
+  );
+  if (!row) return undefined;
+  if (now - row.last_used_at > KEY_IDLE_LIFETIME_MS) {
+    db.run('DELETE FROM login_keys WHERE id = ?', row.id);
+    return undefined;
+  }
+  if (now - row.last_used_at > TOUCH_INTERVAL_MS) {
+    db.run('UPDATE login_keys SET last_used_at = ? WHERE id = ?', now, row.id);
+  }
+  return { id: row.user_id, username: row.username };
+}
+
+export function revokeLoginKeys(db: PanelDatabase, userId: number): void {
+  db.run('DELETE FROM login_keys WHERE user_id = ?', userId);
+}
+
+/** SHA-256 of a bearer secret, for the other one-time secrets (payment tokens). */
+export function secretDigest(secret: string): Buffer {
+  return digest(secret);
+}

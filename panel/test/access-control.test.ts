@@ -1,0 +1,221 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { DatabaseSync } from 'node:sqlite';
+import { after, before, describe, it } from 'node:test';
+import { CATALOGUE_ACTIONS, PANEL_ACTIONS } from '../src/actions/registry.ts';
+import { DEMO, SECOND, TestPanel, expectOk, expectRefused, type Json } from './panel-fixture.ts';
+
+const DAY = 24 * 60 * 60 * 1000;
+const MISSING_ID = '987654321';
+
+describe("another user's records answer exactly like missing ones", () => {
+  const panel = new TestPanel();
+  let demoKey = '';
+  let secondKey = '';
+  const demoIds = { order: '', payment: '', autoUser: '', ticket: '', notification: '' };
+  const secondIds = { ...demoIds };
+
+  async function firstIds(key: string, into: typeof demoIds) {
+    const list = {
+      maxid: '0',
+      take: '1',
+      sortype: 'DESC',
+      filtertype: 'None',
+      filtervalue: 'None',
+    };
+    into.order = String(
+      expectOk(await panel.form({ action: 'orders', key, ...list }))['orders'][0].OrderId,
+    );
+    into.payment = String(
+      expectOk(await panel.form({ action: 'payments', key, ...list }))['payments'][0].PaymentId,
+    );
+    into.autoUser = String(
+      expectOk(await panel.form({ action: 'autousers', key, ...list }))['users'][0].Id,
+    );
+    into.ticket = String(
+      expectOk(await panel.form({ action: 'tickets', key }))['Ticketdata'].Ticketsdata[0].TicketId,
+    );
+    const dashboard = expectOk(await panel.form({ action: 'dashboard', key, platform: 'android' }));
+    into.notification = String(dashboard['dashboard'].Notificationdata.Notificationsdata[0].Id);
+  }
+
+  before(async () => {
+    demoKey = await panel.signIn(DEMO);
+    secondKey = await panel.signIn(SECOND);
+    await firstIds(demoKey, demoIds);
+    await firstIds(secondKey, secondIds);
+  });
+  after(() => panel.close());
+
+  const cases: [
+    action: string,
+    fields: (id: string) => Record<string, string>,
+    pick: keyof typeof demoIds,
+  ][] = [
+    ['order', (id) => ({ OrderId: id }), 'order'],
+    ['payment', (id) => ({ PaymentId: id }), 'payment'],
+    ['autouser', (id) => ({ UserId: id }), 'autoUser'],
+    ['updateticketstatus', (id) => ({ TicketId: id }), 'ticket'],
+    ['ticketchats', (id) => ({ TicketId: id, maxid: '0', take: '20' }), 'ticket'],
+    ['savechat', (id) => ({ TicketId: id, Message: 'hello' }), 'ticket'],
+  ];
+
+  for (const [action, fields, pick] of cases) {
+    it(action, async () => {
+      const own = await panel.form({ action, key: secondKey, ...fields(secondIds[pick]) });
+      expectOk(own);
+      const foreign = await panel.form({ action, key: secondKey, ...fields(demoIds[pick]) });
+      const missing = await panel.form({ action, key: secondKey, ...fields(MISSING_ID) });
+      expectRefused(foreign);
+      assert.deepEqual(foreign, missing);
+    });
+  }
+
+  it('leaves the other account untouched when chatting into or marking its ticket', async () => {
+    const chats = expectOk(
+      await panel.form({
+        action: 'ticketchats',
+        key: demoKey,
+        TicketId: demoIds.ticket,
+        maxid: '0',
+        take: '100',
+      }),
+    );
+    assert.ok(chats['TicketChatdata'].every((message: Json) => message.Message !== 'hello'));
+  });
+
+  it("marks only the key's own notifications read", async () => {
+    const read = (key: string) =>
+      panel
+        .form({ action: 'dashboard', key, platform: 'android' })
+        .then((reply) => reply['dashboard'].Notificationdata.Notificationsdata[0]);
+    expectOk(
+      await panel.form({
+        action: 'updatenotificationstatus',
+        key: secondKey,
+        Ids: `${demoIds.notification},${secondIds.notification}`,
+      }),
+    );
+    assert.equal((await read(demoKey)).IsNew, true);
+    assert.equal((await read(secondKey)).IsNew, false);
+  });
+
+  it("neither shows nor sells another reseller's private service", async () => {
+    const demoCatalogue = await panel.catalogue('socialservices', { key: demoKey });
+    const secondCatalogue = await panel.catalogue('socialservices', { key: secondKey });
+    const privateService = demoCatalogue['data'].find((service: Json) =>
+      service.name.includes('private'),
+    );
+    assert.ok(privateService);
+    assert.ok(
+      !secondCatalogue['data'].some((service: Json) => service.service === privateService.service),
+    );
+    const order = { link: 'https://www.instagram.com/quill', quantity: 100 };
+    const foreign = await panel.catalogue('add', {
+      key: secondKey,
+      service: privateService.service,
+      ...order,
+    });
+    const missing = await panel.catalogue('add', {
+      key: secondKey,
+      service: Number(MISSING_ID),
+      ...order,
+    });
+    assert.equal(foreign['status'], 'error');
+    assert.deepEqual(foreign, missing);
+  });
+});
+
+describe('login keys', () => {
+  it('refuses a missing, malformed or unknown key alike on every signed-in action', async () => {
+    const panel = new TestPanel();
+    const unknown = 'A'.repeat(43);
+    const signedIn = (actions: typeof PANEL_ACTIONS) =>
+      Object.entries(actions)
+        .filter(([, action]) => action.auth === 'key')
+        .map(([name]) => name);
+    for (const key of [undefined, '', 'not-a-key', unknown, `${unknown}' OR '1'='1`]) {
+      for (const action of signedIn(PANEL_ACTIONS)) {
+        const reply = await panel.form(key === undefined ? { action } : { action, key });
+        expectRefused(reply, /sign in/);
+        assert.equal(reply['statuscode'], '401', action);
+      }
+      for (const action of signedIn(CATALOGUE_ACTIONS)) {
+        const reply = await panel.catalogue(action, key === undefined ? {} : { key });
+        assert.deepEqual(reply, {
+          status: 'error',
+          error: 'Your session has expired, please sign in again.',
+        });
+      }
+    }
+    await panel.close();
+  });
+
+  it('expire after 30 days without use, each use sliding the expiry', async () => {
+    const panel = new TestPanel();
+    const key = await panel.signIn();
+    for (let i = 0; i < 3; i++) {
+      panel.advance(29 * DAY);
+      expectOk(await panel.form({ action: 'balance', key }));
+    }
+    panel.advance(30 * DAY + 60_000);
+    expectRefused(await panel.form({ action: 'balance', key }), /sign in/);
+    await panel.close();
+  });
+
+  it('keep working after a change of password, while the new key works too', async () => {
+    const panel = new TestPanel();
+    const oldKey = await panel.signIn();
+    const changed = expectOk(
+      await panel.form({
+        action: 'ChangePassword',
+        username: DEMO.username,
+        oldpassword: DEMO.password,
+        password: 'changed1',
+        confirmpassword: 'changed1',
+      }),
+    );
+    assert.notEqual(changed['key'], oldKey);
+    assert.equal(changed['username'], DEMO.username);
+    expectOk(await panel.form({ action: 'balance', key: oldKey }));
+    expectOk(await panel.form({ action: 'balance', key: changed['key'] }));
+    expectRefused(
+      await panel.form({ action: 'checkauth', username: DEMO.username, password: DEMO.password }),
+    );
+    await panel.signIn({ username: DEMO.username, password: 'changed1' });
+    await panel.close();
+  });
+});
+
+describe('secrets at rest', () => {
+  it('stores no password, login key or reset code in the clear', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'panel-secrets-'));
+    const file = join(folder, 'nested', 'panel.sqlite');
+    const panel = new TestPanel({ db: file });
+    const key = await panel.signIn();
+    expectOk(await panel.form({ action: 'ForgetPassword', username: DEMO.username }));
+    const code = await panel.lastResetCode();
+    await panel.close();
+
+    const raw = new DatabaseSync(file, { readOnly: true });
+    const dump = JSON.stringify(
+      ['users', 'login_keys', 'reset_codes'].map((table) =>
+        raw
+          .prepare(`SELECT * FROM ${table}`)
+          .all()
+          .map((row) =>
+            Object.values(row).map((value) =>
+              value instanceof Uint8Array ? Buffer.from(value).toString('latin1') : value,
+            ),
+          ),
+      ),
+    );
+    raw.close();
+    for (const secret of [DEMO.password, SECOND.password, key, code])
+      assert.ok(!dump.includes(secret), `found ${secret}`);
+    assert.match(dump, /scrypt\$/);
+    rmSync(folder, { recursive: true, force: true });
+  });
+});

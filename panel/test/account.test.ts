@@ -1,0 +1,297 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { DEMO, SECOND, TestPanel, expectOk, expectRefused, type Json } from './panel-fixture.ts';
+
+const MINUTE = 60 * 1000;
+const SENT = 'Reset code has been sent to your registered email.';
+
+const signUp = {
+  action: 'register',
+  username: 'newreseller',
+  email: 'new@example.com',
+  mobile: '96512345678',
+  password: 'secret1',
+  confirmpassword: 'secret1',
+  DeviceInfo: 'Device model is: test',
+};
+
+describe('register', () => {
+  it('creates the account, signs it in and mails a welcome', async () => {
+    const panel = new TestPanel();
+    const reply = expectOk(await panel.form(signUp));
+    assert.equal(reply['username'], 'newreseller');
+    assert.equal(
+      expectOk(await panel.form({ action: 'balance', key: reply['key'] }))['balance'],
+      0,
+    );
+    await panel.signIn({ username: 'newreseller', password: 'secret1' });
+    const outbox = await panel.app.inject({ method: 'GET', url: '/outbox' });
+    assert.match(outbox.body, /new@example.com/);
+    assert.match(outbox.body, /Welcome to Quillbrook/);
+    await panel.close();
+  });
+
+  const refusals: [string, Record<string, string>, RegExp][] = [
+    ['a short user name', { username: 'ab' }, /user name/],
+    ['markup in the user name', { username: '<b>x</b>' }, /user name/],
+    ['an e-mail address without @', { email: 'new.example.com' }, /e-mail/],
+    ['a phone number with letters', { mobile: '12ab345' }, /phone/],
+    ['a confirmation that differs', { confirmpassword: 'secret2' }, /match/],
+    [
+      'a password under 6 characters',
+      { password: '12345', confirmpassword: '12345' },
+      /at least 6/,
+    ],
+    ['a taken user name in another case', { username: DEMO.username.toUpperCase() }, /taken/],
+    [
+      'a taken e-mail address in another case',
+      { email: `${DEMO.username}@QUILLBROOK.test` },
+      /registered/,
+    ],
+    ['no password', { password: '' }, /password/],
+  ];
+  for (const [name, change, message] of refusals) {
+    it(`refuses ${name}`, async () => {
+      const panel = new TestPanel({ seed: 'demo' });
+      expectRefused(await panel.form({ ...signUp, ...change }), message);
+      await panel.close();
+    });
+  }
+});
+
+describe('password reset', () => {
+  async function requestCode(panel: TestPanel, who = DEMO.username): Promise<string> {
+    const reply = expectOk(await panel.form({ action: 'ForgetPassword', username: who }));
+    assert.equal(reply['message'], SENT);
+    return panel.lastResetCode();
+  }
+
+  const reset = (panel: TestPanel, code: string, password = 'brandnew1', who = DEMO.username) =>
+    panel.form({
+      action: 'ResetPassword',
+      OTP: code,
+      username: who,
+      password,
+      confirmpassword: password,
+    });
+
+  it('answers the same for an unknown account and mails nothing', async () => {
+    const panel = new TestPanel();
+    const unknown = await panel.form({ action: 'ForgetPassword', username: 'nobody@example.com' });
+    const known = await panel.form({
+      action: 'ForgetPassword',
+      username: `${DEMO.username}@quillbrook.test`,
+    });
+    assert.deepEqual(unknown, known);
+    const outbox = await panel.app.inject({ method: 'GET', url: '/outbox' });
+    assert.doesNotMatch(outbox.body, /nobody@example.com/);
+    assert.equal(outbox.body.match(/Your reset code is/g)?.length, 1);
+    await panel.close();
+  });
+
+  it('checks the code without using it, then resets the password and revokes every key', async () => {
+    const panel = new TestPanel();
+    const keys = [await panel.signIn(), await panel.signIn()];
+    const code = await requestCode(panel, `${DEMO.username}@quillbrook.test`);
+    const byEmail = {
+      action: 'CodeValidate',
+      OTP: code,
+      username: `${DEMO.username}@quillbrook.test`,
+    };
+    expectOk(await panel.form(byEmail));
+    expectOk(await panel.form(byEmail));
+    expectOk(await reset(panel, code, 'brandnew1', `${DEMO.username}@quillbrook.test`));
+    for (const key of keys) expectRefused(await panel.form({ action: 'balance', key }), /sign in/);
+    expectRefused(
+      await panel.form({ action: 'checkauth', username: DEMO.username, password: DEMO.password }),
+    );
+    await panel.signIn({ username: DEMO.username, password: 'brandnew1' });
+    // Single use: the same code cannot reset again.
+    expectRefused(await reset(panel, code, 'another1'));
+    await panel.close();
+  });
+
+  it('checks the code again on reset instead of trusting an earlier check', async () => {
+    const panel = new TestPanel();
+    const code = await requestCode(panel);
+    expectOk(await panel.form({ action: 'CodeValidate', OTP: code, username: DEMO.username }));
+    const wrong = code === '000000' ? '111111' : '000000';
+    expectRefused(await reset(panel, wrong));
+    expectRefused(await reset(panel, code, 'brandnew1', SECOND.username), /not valid/);
+    expectOk(await reset(panel, code));
+    await panel.close();
+  });
+
+  it('refuses a code after 15 minutes', async () => {
+    const panel = new TestPanel();
+    const code = await requestCode(panel);
+    panel.advance(14 * MINUTE);
+    expectOk(await panel.form({ action: 'CodeValidate', OTP: code, username: DEMO.username }));
+    panel.advance(1 * MINUTE + 1000);
+    expectRefused(
+      await panel.form({ action: 'CodeValidate', OTP: code, username: DEMO.username }),
+      /expired/,
+    );
+    await panel.close();
+  });
+
+  it('drops the code after 5 wrong tries', async () => {
+    const panel = new TestPanel();
+    const code = await requestCode(panel);
+    const wrong = code === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 4; i++)
+      expectRefused(
+        await panel.form({ action: 'CodeValidate', OTP: wrong, username: DEMO.username }),
+      );
+    expectOk(await panel.form({ action: 'CodeValidate', OTP: code, username: DEMO.username }));
+    expectRefused(
+      await panel.form({ action: 'CodeValidate', OTP: wrong, username: DEMO.username }),
+    );
+    expectRefused(await panel.form({ action: 'CodeValidate', OTP: code, username: DEMO.username }));
+    expectRefused(await reset(panel, code));
+    await panel.close();
+  });
+
+  it('replaces an earlier code with a new one, and keeps the code on a refused reset', async () => {
+    const panel = new TestPanel();
+    const first = await requestCode(panel);
+    const second = await requestCode(panel);
+    if (first !== second)
+      expectRefused(
+        await panel.form({ action: 'CodeValidate', OTP: first, username: DEMO.username }),
+      );
+    expectRefused(
+      await panel.form({
+        action: 'ResetPassword',
+        OTP: second,
+        username: DEMO.username,
+        password: 'abcdef',
+        confirmpassword: 'abcdeg',
+      }),
+      /match/,
+    );
+    expectOk(await reset(panel, second));
+    await panel.close();
+  });
+});
+
+describe('attempt limits', () => {
+  const limited = (reply: Record<string, Json>) => {
+    expectRefused(reply, /Too many attempts/);
+    assert.equal(reply['statuscode'], '429');
+  };
+
+  it('block a user name after 5 wrong passwords, counting sign-in and change of password together', async () => {
+    const panel = new TestPanel();
+    for (let i = 0; i < 3; i++) {
+      expectRefused(
+        await panel.form({
+          action: 'checkauth',
+          username: DEMO.username,
+          password: 'wrong-password',
+        }),
+      );
+    }
+    for (let i = 0; i < 2; i++) {
+      expectRefused(
+        await panel.form({
+          action: 'ChangePassword',
+          username: DEMO.username,
+          oldpassword: 'wrong',
+          password: 'abcdef',
+          confirmpassword: 'abcdef',
+        }),
+        /not correct/,
+      );
+    }
+    // Even the right password is refused now, from Json address.
+    limited(
+      await panel.form(
+        { action: 'checkauth', username: DEMO.username, password: DEMO.password },
+        '10.0.0.9',
+      ),
+    );
+    limited(
+      await panel.form({
+        action: 'ChangePassword',
+        username: DEMO.username,
+        oldpassword: DEMO.password,
+        password: 'abcdef',
+        confirmpassword: 'abcdef',
+      }),
+    );
+    await panel.signIn(SECOND);
+    panel.advance(15 * MINUTE);
+    await panel.signIn(DEMO);
+    await panel.close();
+  });
+
+  it('block an address after 30 wrong passwords over Json user names', async () => {
+    const panel = new TestPanel();
+    for (let i = 0; i < 30; i++) {
+      expectRefused(
+        await panel.form({ action: 'checkauth', username: `guess${i}`, password: 'x' }, '10.0.0.1'),
+      );
+    }
+    limited(
+      await panel.form(
+        { action: 'checkauth', username: DEMO.username, password: DEMO.password },
+        '10.0.0.1',
+      ),
+    );
+    expectOk(
+      await panel.form(
+        { action: 'checkauth', username: DEMO.username, password: DEMO.password },
+        '10.0.0.2',
+      ),
+    );
+    await panel.close();
+  });
+
+  it('limit reset-code requests per account and per address', async () => {
+    const panel = new TestPanel();
+    for (let i = 0; i < 5; i++)
+      expectOk(
+        await panel.form({ action: 'ForgetPassword', username: DEMO.username }, `10.1.0.${i}`),
+      );
+    limited(await panel.form({ action: 'ForgetPassword', username: DEMO.username }, '10.1.0.99'));
+    for (let i = 0; i < 20; i++)
+      expectOk(await panel.form({ action: 'ForgetPassword', username: `someone${i}` }, '10.2.0.1'));
+    limited(await panel.form({ action: 'ForgetPassword', username: SECOND.username }, '10.2.0.1'));
+    await panel.close();
+  });
+
+  it('limit wrong reset codes per account, even after the code is gone', async () => {
+    const panel = new TestPanel();
+    expectOk(await panel.form({ action: 'ForgetPassword', username: DEMO.username }));
+    const code = await panel.lastResetCode();
+    const wrong = code === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 10; i++) {
+      expectRefused(
+        await panel.form(
+          { action: 'CodeValidate', OTP: wrong, username: DEMO.username },
+          `10.3.0.${i}`,
+        ),
+      );
+    }
+    limited(
+      await panel.form(
+        { action: 'CodeValidate', OTP: wrong, username: DEMO.username },
+        '10.3.0.50',
+      ),
+    );
+    limited(
+      await panel.form(
+        {
+          action: 'ResetPassword',
+          OTP: wrong,
+          username: DEMO.username,
+          password: 'abcdef',
+          confirmpassword: 'abcdef',
+        },
+        '10.3.0.51',
+      ),
+    );
+    await panel.close();
+  });
+});
