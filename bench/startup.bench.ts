@@ -7,7 +7,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { chromiumPath } from '../scripts/chromium.ts';
 import { serveDirectory } from './static-server.ts';
 
-const RUNS = 12;
+const RUNS = Number(process.env['QB_BENCH_RUNS'] ?? 12);
 const THROTTLING = [1, 4];
 
 interface Figures {
@@ -48,16 +48,24 @@ async function measure(browser: Browser, url: string): Promise<Figures> {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
       const page = await context.newPage();
       const counted = { jsBytes: 0, jsGzipBytes: 0, cssBytes: 0, cssGzipBytes: 0 };
-      page.on('response', async (response) => {
+      const reads: Promise<void>[] = [];
+      page.on('response', (response) => {
         const kind = /\.js(\?|$)/.test(response.url())
           ? 'js'
           : /\.css(\?|$)/.test(response.url())
             ? 'css'
             : '';
         if (!kind) return;
-        const body = await response.body().catch(() => Buffer.alloc(0));
-        counted[`${kind}Bytes` as 'jsBytes'] += body.length;
-        counted[`${kind}GzipBytes` as 'jsGzipBytes'] += gzipSync(body).length;
+        reads.push(
+          response.body().then(
+            (body) => {
+              counted[`${kind}Bytes` as 'jsBytes'] += body.length;
+              counted[`${kind}GzipBytes` as 'jsGzipBytes'] += gzipSync(body).length;
+            },
+            // A response that arrives while the context closes is not part of the first load.
+            () => undefined,
+          ),
+        );
       });
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
@@ -74,6 +82,7 @@ async function measure(browser: Browser, url: string): Promise<Figures> {
       // Navigation start is the time origin of performance.now().
       times.push(usableAt);
       await page.waitForLoadState('networkidle');
+      await Promise.all(reads);
       if (run === 0) bytes = counted;
       await context.close();
     }

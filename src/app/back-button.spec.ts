@@ -138,6 +138,15 @@ describe('BackButton', () => {
     expect(exitGuard).toHaveBeenCalledTimes(1);
   });
 
+  it('keeps a host handler in force over a later root install', async () => {
+    const root = new FakeStack(2);
+    const content = new FakeStack(2);
+    back.install(() => [content as unknown as HTMLIonNavElement]);
+    back.installRoot(() => [root as unknown as HTMLIonNavElement]);
+    await back.press();
+    expect([content.pops, root.pops]).toEqual([1, 0]);
+  });
+
   it('keeps only the newest handler in force', async () => {
     const first = new FakeStack(2);
     const second = new FakeStack(2);

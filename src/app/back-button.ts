@@ -31,9 +31,20 @@ export class BackButton {
   private readonly hardwareBack = inject(HardwareBack);
   private stacks: Stacks | undefined;
   private subscribed = false;
+  private hostInstalled = false;
 
-  /** Installs a handler that tries the given stacks in order, after the overlays. */
+  /** The root handler, unless a host's handler is already in force: that one stays for the run. */
+  installRoot(stacks: Stacks): void {
+    if (!this.hostInstalled) this.use(stacks);
+  }
+
+  /** A host's handler, which tries the given stacks in order after the overlays. */
   install(stacks: Stacks): void {
+    this.hostInstalled = true;
+    this.use(stacks);
+  }
+
+  private use(stacks: Stacks): void {
     this.stacks = stacks;
     if (this.subscribed) return;
     this.subscribed = true;

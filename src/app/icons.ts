@@ -1,35 +1,53 @@
 import { addIcons } from 'ionicons';
 import {
+  add,
   arrowForward,
+  caretForward,
   chevronBack,
   cart,
   cash,
   chatbubbles,
   close,
+  closeCircle,
+  eye,
+  eyeOff,
+  funnel,
   globe,
   home,
   list,
   logOut,
+  menu,
+  notifications,
   people,
   personCircle,
+  search,
   share,
 } from 'ionicons/icons';
 
 /** The icons the screens name, registered once so no icon is fetched at run time. */
 export function registerIcons(): void {
   addIcons({
+    add,
     'arrow-forward': arrowForward,
+    'caret-forward': caretForward,
     'chevron-back': chevronBack,
     cart,
     cash,
     chatbubbles,
     close,
+    'close-circle': closeCircle,
     contact: personCircle,
+    eye,
+    'eye-off': eyeOff,
+    funnel,
     globe,
     home,
     list,
     'log-out': logOut,
+    menu,
+    notifications,
     people,
+    search,
     share,
   });
 }

@@ -37,7 +37,7 @@ describe('MyApp start-up', () => {
     vi.spyOn(TestBed.inject(HttpServiceProvider), 'initializeNetworkEvents').mockImplementation(
       async () => record('network')(),
     );
-    vi.spyOn(TestBed.inject(BackButton), 'install').mockImplementation(record('back handler'));
+    vi.spyOn(TestBed.inject(BackButton), 'installRoot').mockImplementation(record('back handler'));
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
   });
 

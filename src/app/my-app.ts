@@ -51,7 +51,7 @@ export class MyApp implements AfterViewInit {
     this.Currencyconfig();
     this.appversionconfig();
     void this.http.initializeNetworkEvents();
-    this.backButton.install(() => [this.navigation.root]);
+    this.backButton.installRoot(() => [this.navigation.root]);
   }
 
   ConfigureTranslation(): void {

@@ -39,7 +39,7 @@ export async function loadSettings(
 ): Promise<AppSettings> {
   let raw: unknown;
   try {
-    const response = await fetch(new URL(source, base), { cache: 'no-cache' });
+    const response = await fetch(new URL(source, base));
     if (!response.ok) throw new SettingsError(`${source} answered ${response.status}`);
     raw = await response.json();
   } catch (error) {

@@ -1,7 +1,9 @@
 import { Provider } from '@angular/core';
 import { AppInfo, CapacitorAppInfo } from './app-info';
+import { CapacitorDeviceBrowser, DeviceBrowser } from './device-browser';
 import { CapacitorDeviceInfo, DeviceInfo } from './device-info';
 import { CapacitorHardwareBack, HardwareBack } from './hardware-back';
+import { CapacitorInAppBrowser, InAppBrowser } from './in-app-browser';
 import { CapacitorKeyValueStore, KeyValueStore } from './key-value-store';
 import { CapacitorNetworkStatus, NetworkStatus } from './network-status';
 import { CapacitorPlatformName, PlatformName } from './platform-name';
@@ -13,8 +15,10 @@ import { CapacitorStatusBarStyle, StatusBarStyle } from './status-bar';
 export function providePlatform(): Provider[] {
   return [
     { provide: AppInfo, useClass: CapacitorAppInfo },
+    { provide: DeviceBrowser, useClass: CapacitorDeviceBrowser },
     { provide: DeviceInfo, useClass: CapacitorDeviceInfo },
     { provide: HardwareBack, useClass: CapacitorHardwareBack },
+    { provide: InAppBrowser, useClass: CapacitorInAppBrowser },
     { provide: KeyValueStore, useClass: CapacitorKeyValueStore },
     { provide: NetworkStatus, useClass: CapacitorNetworkStatus },
     { provide: PlatformName, useClass: CapacitorPlatformName },

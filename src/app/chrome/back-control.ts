@@ -18,6 +18,8 @@ import { LanguageProvider } from '../../providers/language/language.provider';
       </ion-button>
     </ion-buttons>
   `,
+  // The toolbar places only its direct children: the control itself takes the start slot.
+  host: { slot: 'start' },
   imports: [IonButtons, IonButton, IonIcon],
 })
 export class BackControl {

@@ -17,6 +17,8 @@ import { PlatformName } from '../../platform/platform-name';
       }
     </ion-buttons>
   `,
+  // The toolbar places only its direct children: the control itself takes the start slot.
+  host: { slot: 'start' },
   imports: [IonButtons, IonButton, IonIcon, TranslatePipe],
 })
 export class CloseControl {

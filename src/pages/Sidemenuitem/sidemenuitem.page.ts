@@ -1,10 +1,290 @@
-import { Component, input } from '@angular/core';
+import {
+  AfterViewInit,
+  Component,
+  ElementRef,
+  OnDestroy,
+  OnInit,
+  Type,
+  computed,
+  inject,
+  input,
+  signal,
+  viewChild,
+} from '@angular/core';
+import {
+  AlertController,
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonNav,
+  IonSplitPane,
+  MenuController,
+  ModalController,
+  Platform,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { AmountPipe } from '../../app/chrome/amount.pipe';
+import { BackButton } from '../../app/back-button';
+import { NavParams, Navigation } from '../../app/navigation';
+import { APP_SETTINGS } from '../../app/settings';
+import { AppInfo } from '../../platform/app-info';
+import { PlatformName } from '../../platform/platform-name';
+import { ShareContent, ShareSheet } from '../../platform/share-sheet';
+import { Splash } from '../../platform/splash-screen';
+import { StatusBarStyle } from '../../platform/status-bar';
+import { AlertServiceProvider } from '../../providers/alert-service/alert-service.provider';
+import { HttpServiceProvider } from '../../providers/http-service/http-service.provider';
+import { LanguageProvider } from '../../providers/language/language.provider';
+import { SharedServiceProvider } from '../../providers/shared-service/shared-service.provider';
+import { LanguagePage } from '../Language/language.page';
+import { NewOrderPage } from '../NewOrder/new-order.page';
+import { OrdersPage } from '../Orders/orders.page';
+import { ProfilePage } from '../Profile/profile.page';
+import { ResellerAccountPage } from '../ResellerAccount/reseller-account.page';
+import { ServicesPage } from '../Services/services.page';
+import { SigninPage } from '../Signin/signin.page';
+import { SIDE_MENU_ID } from './side-menu-id';
 
+/** The entries that run an action of the host instead of opening a screen. */
+export type MenuAction = 'Official Website' | 'Share' | 'Language' | 'Logout';
+
+export interface MenuEntry {
+  title: string;
+  component: Type<unknown> | MenuAction;
+  iconname: string;
+  postdata: NavParams;
+  optionvalue: Readonly<Record<string, unknown>>;
+}
+
+const MENU_ID = SIDE_MENU_ID;
+
+/**
+ * The signed-in host: the side menu with the user's name and balance, and the content stack on
+ * which the signed-in screens are shown, the dashboard first. It also installs the back handler
+ * that is in force while signed in (and after, until another host replaces it).
+ */
 @Component({
   selector: 'app-sidemenuitem',
-  template: '<p>{{ username() }}</p>',
+  templateUrl: './sidemenuitem.page.html',
+  styleUrl: './sidemenuitem.page.scss',
+  imports: [
+    IonSplitPane,
+    IonMenu,
+    IonContent,
+    IonList,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    IonNav,
+    TranslatePipe,
+    AmountPipe,
+  ],
 })
-export class SidemenuitemPage {
+export class SidemenuitemPage implements OnInit, AfterViewInit, OnDestroy {
+  private readonly http = inject(HttpServiceProvider);
+  private readonly alerts = inject(AlertServiceProvider);
+  private readonly language = inject(LanguageProvider);
+  private readonly navigation = inject(Navigation);
+  private readonly backButton = inject(BackButton);
+  private readonly platform = inject(Platform);
+  private readonly platformName = inject(PlatformName);
+  private readonly statusBar = inject(StatusBarStyle);
+  private readonly splash = inject(Splash);
+  private readonly shareSheet = inject(ShareSheet);
+  private readonly appInfo = inject(AppInfo);
+  private readonly settings = inject(APP_SETTINGS);
+  private readonly menus = inject(MenuController);
+  private readonly modals = inject(ModalController);
+  private readonly alertController = inject(AlertController);
+
   readonly token = input('');
   readonly username = input('');
+
+  protected readonly shared = inject(SharedServiceProvider);
+  protected readonly menuId = MENU_ID;
+  /** The dashboard reads the stored login itself, so it is given no parameters. */
+  protected readonly rootPage = ProfilePage;
+  private readonly nav = viewChild.required(IonNav, { read: ElementRef });
+
+  Token = '';
+  Username = '';
+  DisplayUsername = '';
+  readonly displaystatus = false;
+  private readonly entries = signal<readonly MenuEntry[]>([]);
+
+  /** The entries in menu order; "Auto Users" only while the panel enables the feature. */
+  protected readonly pages = computed(() =>
+    this.entries().filter((entry) => entry.title !== 'Auto Users' || this.shared.IsAutoActivated()),
+  );
+
+  ngOnInit(): void {
+    // Installed first: from now on this host's handler is the one in force.
+    this.backButton.install(() => [this.navigation.content, this.navigation.root]);
+    void this.platform.ready().then(() => {
+      this.statusBar.set('default');
+      this.splash.hide();
+    });
+    this.Token = this.token();
+    this.Username = this.username();
+    this.DisplayUsername = this.username();
+    this.Updatebalance();
+    this.entries.set(this.buildEntries());
+  }
+
+  ngAfterViewInit(): void {
+    this.navigation.attachContent(this.nav().nativeElement as HTMLIonNavElement);
+  }
+
+  ngOnDestroy(): void {
+    if (this.navigation.content === this.nav().nativeElement)
+      this.navigation.attachContent(undefined);
+  }
+
+  private buildEntries(): MenuEntry[] {
+    const postdata = { token: this.Token, username: this.Username };
+    const entry = (
+      title: string,
+      component: MenuEntry['component'],
+      iconname: string,
+      params: NavParams = {},
+    ): MenuEntry => ({ title, component, iconname, postdata: params, optionvalue: {} });
+    // "Auto Users" (after "Orders"), "Payments" and "Tickets" (after "Services") join the menu
+    // when their screens are built.
+    return [
+      entry('Home', ProfilePage, 'home', postdata),
+      entry('New Order', NewOrderPage, 'cart', postdata),
+      entry('Orders', OrdersPage, 'list', postdata),
+      entry('Services', ServicesPage, 'list', postdata),
+      entry('My Account', ResellerAccountPage, 'contact', postdata),
+      entry('Official Website', 'Official Website', 'arrow-forward'),
+      entry('Share', 'Share', 'share'),
+      entry('Language', 'Language', 'globe', postdata),
+      entry('Logout', 'Logout', 'log-out'),
+    ];
+  }
+
+  /** A tap on an entry closes the menu, then runs it. */
+  protected async tapEntry(entry: MenuEntry): Promise<void> {
+    await this.menus.close(MENU_ID);
+    await this.openPage(entry);
+  }
+
+  async openPage(entry: MenuEntry): Promise<void> {
+    if (entry.component === 'Logout') return this.Logout();
+    if (entry.component === 'Share') return this.share();
+    if (entry.component === 'Official Website') return this.OpenUrl(this.http.SiteUrl);
+    if (entry.title === 'Home') {
+      await this.menus.close(MENU_ID);
+      return this.navigation.setContentRoot(ProfilePage, entry.postdata);
+    }
+    if (entry.component === 'Language') {
+      const modal = await this.modals.create({
+        component: LanguagePage,
+        componentProps: entry.postdata,
+      });
+      return modal.present();
+    }
+    return this.navigation.pushContent(entry.component, entry.postdata);
+  }
+
+  Updatebalance(): void {
+    void this.http.Updatebalance(this.Token);
+  }
+
+  /** The overlay covers the moment the browser takes to come up; it is opened at once. */
+  OpenUrl(address: string): void {
+    void this.alerts.autoHide(1000);
+    this.http.OpenUrl(address);
+  }
+
+  ResellerProfile(): Promise<void> {
+    return this.navigation.pushRoot(ResellerAccountPage, {
+      token: this.Token,
+      username: this.Username,
+    });
+  }
+
+  /**
+   * Adding funds opens only when the panel enables it. The add-payment screen is not built yet,
+   * so until it is, a tap does nothing either way.
+   */
+  OpenNewPage(): void {
+    if (!this.shared.IsActivated()) return;
+  }
+
+  async Logout(): Promise<void> {
+    const text = (key: string) => this.language.gettranslatedlang(key);
+    const dialog = await this.alertController.create({
+      header: text('Confirm ?'),
+      message: text('Do you really want to log out?'),
+      buttons: [
+        { text: text('Cancel'), role: 'cancel' },
+        { text: text('Logout'), handler: () => void this.logoutConfirmed() },
+      ],
+    });
+    await dialog.present();
+  }
+
+  /** Only the stored login goes: no request, and the shared state (currency, language) stays. */
+  private async logoutConfirmed(): Promise<void> {
+    const overlay = this.alerts.loading('Please Wait...');
+    this.http.RemoveToken('token');
+    await overlay.dismiss();
+    void this.alerts.Createtoast('Logout successfully', 2000, 'top', 'toast-success', true);
+    await this.navigation.setRoot(SigninPage);
+  }
+
+  async share(): Promise<void> {
+    void this.alerts.autoHide(3000);
+    const platform = this.platformName.get();
+    const appName = this.http.appName;
+    const image = [this.http.ShareImageUrl];
+    if (platform === 'ios') {
+      await this.shareOrIgnore({
+        text: this.settings.IosStoreUrl,
+        title: appName,
+        files: image,
+      });
+      return;
+    }
+    const storeLink = await this.androidStoreLink();
+    if (platform === 'android') {
+      await this.shareOrIgnore({ text: appName, title: appName, files: image, url: storeLink });
+      return;
+    }
+    // In a browser: the browser's own share sheet where it has one, otherwise the link itself.
+    const shared = await this.shareOrIgnore({ text: appName, title: appName, url: storeLink });
+    if (!shared) await this.showShareLink(storeLink);
+  }
+
+  /** The Android store's details page with the package name as `id`; empty when not configured. */
+  private async androidStoreLink(): Promise<string> {
+    const base = this.settings.AndroidStoreUrl;
+    if (!base) return '';
+    const link = new URL(base);
+    link.searchParams.set('id', await this.appInfo.packageName());
+    return link.href;
+  }
+
+  /** The outcome of the share sheet is ignored; a cancelled share is no failure. */
+  private async shareOrIgnore(content: ShareContent): Promise<boolean> {
+    try {
+      return await this.shareSheet.share(content);
+    } catch (error) {
+      console.log('Share ended', error);
+      return true;
+    }
+  }
+
+  private async showShareLink(link: string): Promise<void> {
+    const dialog = await this.alertController.create({
+      header: this.language.gettranslatedlang('Share'),
+      message: link,
+      buttons: ['OK'],
+    });
+    await dialog.present();
+  }
 }

@@ -1,13 +1,16 @@
 import { Provider, signal } from '@angular/core';
 import { AppInfo } from '../app-info';
+import { DeviceBrowser } from '../device-browser';
 import { DeviceInfo, DeviceValues } from '../device-info';
 import { HardwareBack } from '../hardware-back';
+import { InAppBrowser } from '../in-app-browser';
 import { KeyValueStore } from '../key-value-store';
 import { NetworkStatus } from '../network-status';
 import { DevicePlatform, PlatformName } from '../platform-name';
 import { ShareContent, ShareSheet } from '../share-sheet';
 import { Splash } from '../splash-screen';
 import { StatusBarLook, StatusBarStyle } from '../status-bar';
+import { FakeDeviceBrowser, FakeInAppBrowser } from './fake-browser';
 
 /** An in-memory store whose operations can be held back to test ordering and failures. */
 export class MemoryStore extends KeyValueStore {
@@ -153,8 +156,10 @@ export class FakeHardwareBack extends HardwareBack {
 export function provideFakePlatform(): Provider[] {
   return [
     { provide: AppInfo, useClass: FakeAppInfo },
+    { provide: DeviceBrowser, useClass: FakeDeviceBrowser },
     { provide: DeviceInfo, useClass: FakeDeviceInfo },
     { provide: HardwareBack, useClass: FakeHardwareBack },
+    { provide: InAppBrowser, useClass: FakeInAppBrowser },
     { provide: KeyValueStore, useClass: MemoryStore },
     { provide: NetworkStatus, useClass: FakeNetworkStatus },
     { provide: PlatformName, useClass: FakePlatformName },

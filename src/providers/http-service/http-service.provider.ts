@@ -2,6 +2,12 @@ import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Subject, firstValueFrom } from 'rxjs';
 import { APP_SETTINGS } from '../../app/settings';
+import {
+  BrowserOptions,
+  BrowserTarget,
+  BrowserWindow,
+  InAppBrowser,
+} from '../../platform/in-app-browser';
 import { NetworkStatus } from '../../platform/network-status';
 import { PlatformName } from '../../platform/platform-name';
 import { AlertServiceProvider } from '../alert-service/alert-service.provider';
@@ -16,6 +22,50 @@ export enum ConnectionStatusEnum {
 
 export type NetworkTopic = 'network:offline' | 'network:online';
 
+/** The in-app browser's look on iOS: full screen, toolbar at the bottom, no address, no cookies kept. */
+export const options_ios: BrowserOptions = {
+  location: 'no',
+  hidden: 'no',
+  hideurlbar: 'yes',
+  toolbarcolor: '#ff4000',
+  toolbarposition: 'bottom',
+  closebuttoncaption: 'Cancel',
+  closebuttoncolor: '#ffffff',
+  clearcache: 'yes',
+  clearsessioncache: 'yes',
+  zoom: 'no',
+  hidenavigationbuttons: 'yes',
+  mediaPlaybackRequiresUserAction: 'no',
+  shouldPauseOnSuspend: 'no',
+  disallowoverscroll: 'no',
+  toolbar: 'yes',
+  enableViewportScale: 'yes',
+  allowInlineMediaPlayback: 'no',
+  presentationstyle: 'fullscreen',
+  fullscreen: 'yes',
+  hidespinner: 'no',
+  transitionstyle: 'fliphorizontal',
+};
+
+/** The same on Android and elsewhere, with the toolbar on top and the back button going back. */
+export const options_android: BrowserOptions = {
+  ...options_ios,
+  location: 'yes',
+  toolbarposition: 'top',
+  hardwareback: 'yes',
+};
+
+/** Only web pages are opened; any other scheme (javascript:, data:, file:, ...) is refused. */
+export function isWebAddress(address: unknown): address is string {
+  if (typeof address !== 'string') return false;
+  try {
+    const { protocol } = new URL(address);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
 /**
  * Every exchange with the panel: frames the request, posts it, and hands back the decoded JSON
  * object or a failure. It interprets no reply; each screen tests the reply itself.
@@ -29,6 +79,7 @@ export class HttpServiceProvider {
   private readonly records = inject(RecordStore);
   private readonly shared = inject(SharedServiceProvider);
   private readonly alerts = inject(AlertServiceProvider);
+  private readonly browser = inject(InAppBrowser);
 
   readonly BaseUrl = this.settings.BaseUrl;
   readonly BaseUrlMvc = this.settings.BaseUrlMvc;
@@ -98,6 +149,70 @@ export class HttpServiceProvider {
     } catch {
       // Nothing is shown for a failed currency list.
     }
+  }
+
+  /** Opens an ordinary outside page: the device's browser on iOS, the in-app browser elsewhere. */
+  OpenUrl(address: string): void {
+    const ios = this.platformName.get() === 'ios';
+    const page = this.openPage(
+      address,
+      ios ? '_system' : '_self',
+      ios ? options_ios : options_android,
+    );
+    // Closing a browser that reported its close is how the app lets it go.
+    page?.onExit(() => page.close());
+  }
+
+  /**
+   * Opens the payment page and watches for the return address, whose loading means the payment
+   * is over: the browser is closed and the balance refreshed with the shared login key. The
+   * comparison is exact text, so an address differing only by a trailing slash does not count.
+   */
+  OpenPaymentUrl(paymentAddress: string, returnAddress: string): void {
+    const ios = this.platformName.get() === 'ios';
+    const page = this.openPage(
+      paymentAddress,
+      ios ? '_blank' : '_self',
+      ios ? options_ios : options_android,
+      true,
+    );
+    if (!page) return;
+    page.onLoadStart((url) => {
+      if (url !== returnAddress) return;
+      void this.alerts.autoHide(2000);
+      setTimeout(() => {
+        page.close();
+        void this.Updatebalance();
+      }, 1000);
+    });
+    page.onExit(() => {
+      void this.alerts.autoHide(2000);
+      page.close();
+      void this.Updatebalance();
+    });
+  }
+
+  /** Anything but a web address is refused, so panel data can never run in the app's own view. */
+  private openPage(
+    address: string,
+    target: BrowserTarget,
+    options: BrowserOptions,
+    watched = false,
+  ): BrowserWindow | undefined {
+    if (!isWebAddress(address)) {
+      console.log('Refused to open', address);
+      void this.alerts.Createtoast(
+        'Something went wrong, please try again.',
+        2000,
+        'top',
+        'toast-danger',
+        false,
+      );
+      return undefined;
+    }
+    const page = this.browser.open(address, target, options, watched);
+    page.show();
+    return page;
   }
 
   /** Watches the device's connection and tells the user when it goes or comes back. */

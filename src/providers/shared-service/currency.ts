@@ -11,22 +11,24 @@ export const DEFAULT_CURRENCIES: readonly CurrencyEntry[] = [
 ];
 
 /**
- * A currency list is taken only when every entry has text names and a positive rate: a list the
- * panel got wrong must not turn every shown amount into nonsense.
+ * A currency list is taken only when it has entries and every entry has text names and a
+ * positive rate: a list the panel got wrong must not turn every shown amount into nonsense, and
+ * an empty one would leave nothing to choose.
  */
 export function isCurrencyList(value: unknown): value is CurrencyEntry[] {
+  return Array.isArray(value) && value.length > 0 && value.every(isCurrencyEntry);
+}
+
+function isCurrencyEntry(value: unknown): value is CurrencyEntry {
+  if (typeof value !== 'object' || value === null) return false;
+  const entry = value as Partial<Record<keyof CurrencyEntry, unknown>>;
   return (
-    Array.isArray(value) &&
-    value.every(
-      (entry: unknown) =>
-        typeof entry === 'object' &&
-        entry !== null &&
-        typeof (entry as CurrencyEntry).code === 'string' &&
-        typeof (entry as CurrencyEntry).symbol === 'string' &&
-        typeof (entry as CurrencyEntry).amount === 'number' &&
-        Number.isFinite((entry as CurrencyEntry).amount) &&
-        (entry as CurrencyEntry).amount > 0,
-    )
+    typeof entry.name === 'string' &&
+    typeof entry.code === 'string' &&
+    typeof entry.symbol === 'string' &&
+    typeof entry.amount === 'number' &&
+    Number.isFinite(entry.amount) &&
+    entry.amount > 0
   );
 }
 

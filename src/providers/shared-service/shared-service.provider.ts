@@ -90,7 +90,8 @@ export class SharedServiceProvider {
   ConvertBalance(): void {
     const chosen = this.chosenEntry();
     if (chosen) {
-      this.Balance.set(this.MainBalance() * chosen.amount);
+      // A product too large for a number shows as 0, like any other non-finite amount.
+      this.Balance.set(finiteOrZero(this.MainBalance() * chosen.amount));
       console.log('Balance changed ', chosen.code, this.Balance());
     } else {
       this.Resetselectedcurrency();
@@ -100,9 +101,9 @@ export class SharedServiceProvider {
 
   ConvertRate(amount: number): number {
     const chosen = this.chosenEntry();
-    if (chosen) return amount * chosen.amount;
+    if (chosen) return finiteOrZero(amount * chosen.amount);
     this.Resetselectedcurrency();
-    return amount;
+    return finiteOrZero(amount);
   }
 
   /** Sets the dollar balance from a panel value and shows it in the chosen currency. */

@@ -1,0 +1,87 @@
+import { TestBed } from '@angular/core/testing';
+import { DomSanitizer } from '@angular/platform-browser';
+import { FakeInAppBrowser } from '../../platform/testing/fake-browser';
+import { InAppBrowser } from '../../platform/in-app-browser';
+import { provideAppTesting } from '../../platform/testing/app-testing';
+import { AlertServiceProvider } from '../../providers/alert-service/alert-service.provider';
+import { RichText } from './rich-text';
+
+describe('RichText', () => {
+  beforeEach(() => {
+    TestBed.configureTestingModule({ providers: provideAppTesting() });
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+
+  function render(html: string): HTMLElement {
+    const fixture = TestBed.createComponent(RichText);
+    fixture.componentRef.setInput('html', html);
+    fixture.detectChanges();
+    return fixture.nativeElement as HTMLElement;
+  }
+
+  it('keeps bold, italics, links, line breaks and lists', () => {
+    const shown = render(
+      '<b>Sale</b> <i>now</i><br><a href="https://panel.test/offer">offer</a><ul><li>one</li></ul>',
+    );
+    expect(shown.querySelector('b')?.textContent).toBe('Sale');
+    expect(shown.querySelector('i')?.textContent).toBe('now');
+    expect(shown.querySelector('br')).not.toBeNull();
+    expect(shown.querySelector('a')?.getAttribute('href')).toBe('https://panel.test/offer');
+    expect(shown.querySelector('ul li')?.textContent).toBe('one');
+  });
+
+  it.each([
+    ['a script tag', '<b>kept</b><script>window.ran = 1</script>', 'script'],
+    ['an event handler', '<b>kept</b><img src="x" onerror="window.ran = 1">', '[onerror]'],
+    ['a frame', '<b>kept</b><iframe src="https://evil.test"></iframe>', 'iframe'],
+    ['a form', '<b>kept</b><form action="https://evil.test"><input name="q"></form>', 'form'],
+  ])('removes %s and keeps the bold text', (_case, html, selector) => {
+    const shown = render(html);
+    expect(shown.querySelector(selector)).toBeNull();
+    expect(shown.querySelector('b')?.textContent).toBe('kept');
+  });
+
+  it('neutralises a javascript: link, and tapping it opens nothing', () => {
+    const alerts = TestBed.inject(AlertServiceProvider);
+    const toast = vi.spyOn(alerts, 'Createtoast').mockResolvedValue();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const shown = render('<a href="javascript:window.ran=1">tap</a>');
+    const link = shown.querySelector('a');
+    expect(link?.getAttribute('href')).not.toMatch(/^javascript:/);
+    link?.click();
+    expect((TestBed.inject(InAppBrowser) as FakeInAppBrowser).opened).toEqual([]);
+    expect(toast).toHaveBeenCalledWith(
+      'Something went wrong, please try again.',
+      2000,
+      'top',
+      'toast-danger',
+      false,
+    );
+  });
+
+  it('opens a tapped web link in the browser, not in the app', () => {
+    const shown = render('<a href="https://panel.test/offer"><b>offer</b></a>');
+    const event = new MouseEvent('click', { bubbles: true, cancelable: true });
+    shown.querySelector('b')?.dispatchEvent(event);
+    expect(event.defaultPrevented).toBe(true);
+    expect((TestBed.inject(InAppBrowser) as FakeInAppBrowser).last.url).toBe(
+      'https://panel.test/offer',
+    );
+  });
+
+  it('shows markup the sanitiser refuses as plain text instead of a blank row', () => {
+    // A browser's sanitiser throws on this clobbering markup; jsdom does not clobber form
+    // properties, so the refusal is reproduced by the sanitiser here.
+    const clobbering =
+      '<form><input name="nextSibling"></form><b>Bonus</b> credited<script>window.ran = 1</script>';
+    const sanitizer = TestBed.inject(DomSanitizer);
+    const sanitize = sanitizer.sanitize.bind(sanitizer);
+    vi.spyOn(sanitizer, 'sanitize').mockImplementation((context, value) => {
+      if (value === clobbering) throw new Error('Action failed because the element is clobbered');
+      return sanitize(context, value);
+    });
+    const shown = render(clobbering);
+    expect(shown.textContent?.trim()).toBe('Bonus credited');
+    expect(shown.querySelector('b, form, input, script')).toBeNull();
+  });
+});

@@ -1,0 +1,72 @@
+import { Component, SecurityContext, computed, inject, input } from '@angular/core';
+import { DomSanitizer } from '@angular/platform-browser';
+import { HttpServiceProvider } from '../../providers/http-service/http-service.provider';
+
+/**
+ * Panel markup (notices, tickets, chat) shown as formatted text. It goes through Angular's own
+ * `[innerHTML]` sanitising and nothing else, so scripts, event handlers, `javascript:` links,
+ * frames and forms never run while bold, italics, links, line breaks and lists survive. Markup
+ * the sanitiser refuses outright (it throws on element clobbering and on markup that changes
+ * each time it is parsed) is shown as its plain text rather than leaving the row blank.
+ */
+@Component({
+  selector: 'app-rich-text',
+  template: `
+    @if (markup() !== undefined) {
+      <div class="rich-text" [innerHTML]="markup()" (click)="openLink($event)"></div>
+    } @else {
+      <div class="rich-text">{{ plainText() }}</div>
+    }
+  `,
+  styles: `
+    :host {
+      display: block;
+      overflow-wrap: anywhere;
+    }
+    .rich-text :is(p, ul, ol) {
+      margin: 0 0 0.4em;
+    }
+    .rich-text :is(ul, ol) {
+      padding-inline-start: 1.4em;
+    }
+  `,
+})
+export class RichText {
+  private readonly sanitizer = inject(DomSanitizer);
+  private readonly http = inject(HttpServiceProvider);
+
+  readonly html = input<unknown>('');
+
+  private readonly source = computed(() => {
+    const value = this.html();
+    return typeof value === 'string' ? value : value == null ? '' : String(value);
+  });
+
+  /** The markup when the sanitiser accepts it; the binding then sanitises it once more, alike. */
+  protected readonly markup = computed(() => {
+    try {
+      this.sanitizer.sanitize(SecurityContext.HTML, this.source());
+      return this.source();
+    } catch {
+      return undefined;
+    }
+  });
+
+  protected readonly plainText = computed(() => markupText(this.source()));
+
+  /** A tapped link opens outside the app, never in the app's own view. */
+  protected openLink(event: MouseEvent): void {
+    const target = event.target;
+    const link = target instanceof Element ? target.closest('a[href]') : null;
+    if (!(link instanceof HTMLAnchorElement)) return;
+    event.preventDefault();
+    this.http.OpenUrl(link.href);
+  }
+}
+
+/** The text of markup, parsed in an inert document (nothing loads or runs), without scripts. */
+export function markupText(markup: string): string {
+  const page = new DOMParser().parseFromString(markup, 'text/html');
+  page.querySelectorAll('script, style, template, noscript').forEach((node) => node.remove());
+  return page.body.textContent ?? '';
+}

@@ -1,0 +1,118 @@
+import { Component, OnInit, inject, input, signal } from '@angular/core';
+import { IonButton, IonContent, IonHeader, IonInput, IonTitle, IonToolbar } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { BackControl } from '../../app/chrome/back-control';
+import { AlertServiceProvider } from '../../providers/alert-service/alert-service.provider';
+import { HttpServiceProvider } from '../../providers/http-service/http-service.provider';
+import { PanelReply, isPanelSuccess, replyText } from '../../providers/http-service/panel-reply';
+
+const FAILED = 'Something went wrong, please try again.';
+
+/**
+ * Replaces the password. The panel answers with the login to keep from now on, and the stored
+ * login is rewritten with it; the screens already open keep the key they were given.
+ */
+@Component({
+  selector: 'app-change-password',
+  templateUrl: './change-password.page.html',
+  styleUrl: './change-password.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonInput,
+    IonButton,
+    BackControl,
+    TranslatePipe,
+  ],
+})
+export class ChangePasswordPage implements OnInit {
+  private readonly http = inject(HttpServiceProvider);
+  private readonly alerts = inject(AlertServiceProvider);
+
+  readonly token = input('');
+  readonly username = input('');
+
+  Token = '';
+  Username = '';
+  reply: PanelReply | undefined;
+  readonly oldpassword = signal('');
+  readonly password = signal('');
+  readonly confirmpassword = signal('');
+
+  ngOnInit(): void {
+    this.Token = this.token();
+    this.Username = this.username();
+  }
+
+  protected submit(event: Event): void {
+    event.preventDefault();
+    void this.Newpassword();
+  }
+
+  protected typed(event: Event): string {
+    const value = (event as CustomEvent<{ value?: string | null }>).detail?.value;
+    return typeof value === 'string' ? value : '';
+  }
+
+  async Newpassword(): Promise<void> {
+    // Whether the two new passwords agree is the panel's judgement, not the device's.
+    const missing = (
+      [
+        [this.oldpassword(), 'Please enter old password!'],
+        [this.password(), 'Please enter password!'],
+        [this.confirmpassword(), 'Please enter confirm password!'],
+      ] as const
+    ).find(([value]) => value === '');
+    if (missing) {
+      void this.alerts.Createtoast(missing[1], 2000, 'top', 'toast-danger', false);
+      return;
+    }
+
+    const overlay = this.alerts.loading('Please wait...');
+    const form = new FormData();
+    form.append('action', 'ChangePassword');
+    form.append('username', this.Username);
+    form.append('oldpassword', this.oldpassword());
+    form.append('password', this.password());
+    form.append('confirmpassword', this.confirmpassword());
+    let reply: PanelReply;
+    try {
+      reply = await this.http.HttpPost('ChangePassword', form);
+    } catch {
+      await overlay.dismiss();
+      void this.alerts.Createtoast(FAILED, 1000, 'top', 'toast-danger', true);
+      return;
+    }
+    this.reply = reply;
+    const key = reply['key'];
+    if (!isPanelSuccess(reply)) {
+      await overlay.dismiss();
+      void this.alerts.showAlert(replyText(reply, 'error', FAILED));
+      return;
+    }
+    // A success without a login key to keep would leave the device with an unusable login:
+    // the old one stays and the user is told the change did not go through on this device.
+    if (typeof key !== 'string' || key === '') {
+      await overlay.dismiss();
+      void this.alerts.Createtoast(FAILED, 1000, 'top', 'toast-danger', true);
+      return;
+    }
+    const username = typeof reply['username'] === 'string' ? reply['username'] : this.Username;
+    // The store runs operations in the order issued, so the record ends up holding the new login.
+    this.http.RemoveToken('token');
+    this.http.SetToken('token', key, username);
+    void this.alerts.Createtoast(
+      'Your password is changed successfully.',
+      2000,
+      'top',
+      'toast-success',
+      true,
+    );
+    await overlay.dismiss();
+    this.oldpassword.set('');
+    this.password.set('');
+    this.confirmpassword.set('');
+  }
+}

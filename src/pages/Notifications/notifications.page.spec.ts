@@ -1,0 +1,137 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { registerIcons } from '../../app/icons';
+import { Navigation } from '../../app/navigation';
+import { TEST_SETTINGS, answerPanel, provideAppTesting } from '../../platform/testing/app-testing';
+import { NotificationsPage } from './notifications.page';
+
+const LIST = [
+  { Id: 21, Message: '<b>Bonus</b> credited', IsNew: true, IsNew_Home: false, str_date: '1 Jan' },
+  { Id: 22, Message: 'Prices lowered', IsNew: false, IsNew_Home: false, str_date: '2 Jan' },
+  {
+    Id: 23,
+    Message: 'New <i>TikTok</i> service',
+    IsNew: true,
+    IsNew_Home: true,
+    str_date: '3 Jan',
+  },
+  { Id: 24, Message: 'Maintenance', IsNew: 'true', IsNew_Home: false, str_date: '4 Jan' },
+];
+
+describe('NotificationsPage', () => {
+  let controller: HttpTestingController;
+  let fixture: ComponentFixture<NotificationsPage>;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    registerIcons();
+    TestBed.configureTestingModule({ providers: provideAppTesting() });
+    controller = TestBed.inject(HttpTestingController);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  function open(list: unknown[] = LIST): NotificationsPage {
+    fixture = TestBed.createComponent(NotificationsPage);
+    fixture.componentRef.setInput('token', 'k1');
+    fixture.componentRef.setInput('username', 'ana');
+    fixture.componentRef.setInput('Notificationdata', list);
+    fixture.detectChanges();
+    return fixture.componentInstance;
+  }
+
+  function rows(): HTMLElement[] {
+    fixture.detectChanges();
+    return [...(fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('ion-item')];
+  }
+
+  function title(): string {
+    fixture.detectChanges();
+    return (
+      (fixture.nativeElement as HTMLElement).querySelector('ion-title')?.textContent?.trim() ?? ''
+    );
+  }
+
+  it('marks the unread ones read in one request 1000 ms after opening, without IsHome', () => {
+    open();
+    expect(rows()).toHaveLength(4);
+    vi.advanceTimersByTime(999);
+    controller.expectNone(TEST_SETTINGS.BaseUrl);
+    vi.advanceTimersByTime(1);
+    expect(answerPanel({ statuscode: '200' })).toEqual([
+      ['action', 'updatenotificationstatus'],
+      ['key', 'k1'],
+      ['Ids', '21,23'],
+      ['platform', 'android'],
+      ['version', ''],
+    ]);
+  });
+
+  it('still sends the request when the screen was left before the timer fired', () => {
+    open();
+    fixture.destroy();
+    vi.advanceTimersByTime(1000);
+    expect(answerPanel({ statuscode: '500' })[2]).toEqual(['Ids', '21,23']);
+  });
+
+  it.each([
+    ['no unread notification', [LIST[1]]],
+    ['an empty list', []],
+  ])('sends nothing for %s', (_case, list) => {
+    open(list);
+    vi.advanceTimersByTime(5000);
+    controller.expectNone(TEST_SETTINGS.BaseUrl);
+  });
+
+  it('shows the message markup, bold for unread rows only', () => {
+    open();
+    const [first, second] = rows();
+    expect(first.classList.contains('unread')).toBe(true);
+    expect(first.querySelector('b')?.textContent).toBe('Bonus');
+    expect(second.classList.contains('unread')).toBe(false);
+  });
+
+  describe('search', () => {
+    it.each([
+      ['bonus', 1],
+      ['PRICES', 1],
+      ['i>tik', 1],
+      [' lowered', 1],
+      ['e', 4],
+      ['nothing like it', 0],
+    ])('%j keeps %i rows under the count title', (term, count) => {
+      const page = open();
+      page.toggleSearch();
+      page.triggerInput(term);
+      expect(rows()).toHaveLength(count);
+      expect(title()).toBe(`${count} filtered data found.`);
+    });
+
+    it('keeps the full list and the plain title for blanks only', () => {
+      const page = open();
+      page.toggleSearch();
+      page.triggerInput('bonus');
+      page.triggerInput('   ');
+      expect(rows()).toHaveLength(4);
+      expect(title()).toBe('Notifications');
+    });
+
+    it('closes the search with the title bar back first, then leaves the screen', async () => {
+      const pop = vi.spyOn(TestBed.inject(Navigation), 'popFrom').mockResolvedValue();
+      const page = open();
+      page.toggleSearch();
+      page.triggerInput('bonus');
+      page.normalcontrolbacksearchbox();
+      expect([rows().length, title(), page.toggled(), page.searchTerm()]).toEqual([
+        4,
+        'Notifications',
+        false,
+        '',
+      ]);
+      expect(pop).not.toHaveBeenCalled();
+      page.normalcontrolbacksearchbox();
+      expect(pop).toHaveBeenCalledTimes(1);
+    });
+  });
+});

@@ -1,0 +1,296 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { registerIcons } from '../../app/icons';
+import { Navigation } from '../../app/navigation';
+import { KeyValueStore } from '../../platform/key-value-store';
+import { PlatformName } from '../../platform/platform-name';
+import { TEST_SETTINGS, answerPanel, provideAppTesting } from '../../platform/testing/app-testing';
+import { FakePlatformName, MemoryStore } from '../../platform/testing/fake-platform';
+import { AlertServiceProvider } from '../../providers/alert-service/alert-service.provider';
+import { HttpServiceProvider } from '../../providers/http-service/http-service.provider';
+import { SharedServiceProvider } from '../../providers/shared-service/shared-service.provider';
+import { NotificationsPage } from '../Notifications/notifications.page';
+import { OrdersPage } from '../Orders/orders.page';
+import { ProfilePage } from './profile.page';
+
+const NOTICES = [
+  { Id: 7, Message: '<b>Sale</b>', IsNew: true, IsNew_Home: true, str_date: '1 Jan' },
+  { Id: 8, Message: 'Old', IsNew: false, IsNew_Home: false, str_date: '2 Jan' },
+  { Id: 9, Message: 'Price', IsNew: true, IsNew_Home: true, str_date: '3 Jan' },
+  { Id: 11, Message: 'Text flag', IsNew: true, IsNew_Home: 'true', str_date: '4 Jan' },
+  { Id: 12, Message: 'Third', IsNew: false, IsNew_Home: true, str_date: '5 Jan' },
+];
+
+function dashboardReply(dashboard: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    statuscode: '200',
+    dashboard: {
+      IsActivated: false,
+      IsAutoActivated: false,
+      IsCurrencyActivated: false,
+      IsActivated_android: false,
+      IsAutoActivated_android: false,
+      IsCurrencyActivated_android: false,
+      Notificationdata: { Count: 3, Notificationsdata: NOTICES },
+      Ticketdata: { Count: 0, Ticketsdata: [] },
+      Profileinfo: { Balance: 20 },
+      Statistics: [
+        {
+          Name: 'Orders',
+          DisplayName: 'Total Orders',
+          IconPath: 'https://panel.test/o.png',
+          Class: 'blue_noty',
+          Value: 5,
+        },
+        {
+          Name: 'Spent',
+          DisplayName: 'Spent Amount',
+          IconPath: 'https://panel.test/s.png',
+          Class: 'purple" onclick="x',
+          Value: '3.50',
+        },
+        {
+          Name: 'Bogus',
+          DisplayName: 'Bogus',
+          IconPath: 'https://panel.test/b.png',
+          Class: 'red_noty',
+          Value: 1,
+        },
+      ],
+      ...dashboard,
+    },
+  };
+}
+
+/** Lets pending continuations run without moving the fake clock. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i++) await vi.advanceTimersByTimeAsync(0);
+}
+
+describe('ProfilePage (dashboard)', () => {
+  let shared: SharedServiceProvider;
+  let store: MemoryStore;
+  let controller: HttpTestingController;
+  let pushContent: ReturnType<typeof vi.spyOn>;
+  let fixture: ComponentFixture<ProfilePage>;
+
+  beforeEach(() => {
+    // Time moves only when a test moves it, so the delays are exact.
+    vi.useFakeTimers();
+    registerIcons();
+    TestBed.configureTestingModule({ providers: provideAppTesting() });
+    shared = TestBed.inject(SharedServiceProvider);
+    store = TestBed.inject(KeyValueStore) as MemoryStore;
+    controller = TestBed.inject(HttpTestingController);
+    const alerts = TestBed.inject(AlertServiceProvider);
+    vi.spyOn(alerts, 'loading').mockReturnValue({ dismiss: async () => undefined });
+    pushContent = vi.spyOn(TestBed.inject(Navigation), 'pushContent').mockResolvedValue();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    store.values.set('token', JSON.stringify({ property: 'stored-key', anotherProperty: 'ana' }));
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  /** Opens the dashboard and answers its request; returns the fields it sent. */
+  async function open(reply: unknown = dashboardReply()): Promise<[string, string][]> {
+    fixture = TestBed.createComponent(ProfilePage);
+    fixture.detectChanges();
+    await settle();
+    const fields = answerPanel(reply);
+    await settle();
+    fixture.detectChanges();
+    return fields;
+  }
+
+  function shown(): HTMLElement {
+    return fixture.nativeElement as HTMLElement;
+  }
+
+  it('loads with the stored login, not the navigation parameters, sending platform twice', async () => {
+    fixture = TestBed.createComponent(ProfilePage);
+    fixture.componentRef.setInput('token', 'param-key');
+    fixture.detectChanges();
+    await settle();
+    const fields = answerPanel(dashboardReply());
+    expect(fields).toEqual([
+      ['action', 'dashboard'],
+      ['key', 'stored-key'],
+      ['platform', 'android'],
+      ['platform', 'android'],
+      ['version', ''],
+    ]);
+  });
+
+  it('stays empty without a stored login', async () => {
+    store.values.clear();
+    fixture = TestBed.createComponent(ProfilePage);
+    fixture.detectChanges();
+    await settle();
+    controller.expectNone(TEST_SETTINGS.BaseUrl);
+  });
+
+  describe('feature flags', () => {
+    const reply = {
+      IsActivated: true,
+      IsAutoActivated: 'true',
+      IsCurrencyActivated: 1,
+      IsActivated_android: 'false',
+      IsAutoActivated_android: true,
+      IsCurrencyActivated_android: false,
+    };
+
+    it.each([
+      ['ios', [true, false, false]],
+      ['android', [false, true, false]],
+      ['web', [false, true, false]],
+    ] as const)('on %s only the JSON value true of that platform counts', async (name, flags) => {
+      (TestBed.inject(PlatformName) as FakePlatformName).platform = name;
+      await open(dashboardReply(reply));
+      expect([
+        shared.IsActivated(),
+        shared.IsAutoActivated(),
+        shared.IsCurrencyActivated(),
+      ]).toEqual(flags);
+    });
+
+    it('refreshes the currency list when the choice is open, and resets to dollars otherwise', async () => {
+      const http = TestBed.inject(HttpServiceProvider);
+      const refresh = vi.spyOn(http, 'UpdateCurrenyOptions').mockResolvedValue();
+      store.values.set(
+        'currencies',
+        JSON.stringify({
+          property: 'KWD',
+          anotherProperty: [
+            { name: 'US dollor', code: 'USD', symbol: '$', amount: 1 },
+            { name: 'Dinar', code: 'KWD', symbol: 'KD', amount: 0.3 },
+          ],
+        }),
+      );
+      await shared.SetCurency();
+      await open(dashboardReply({ IsCurrencyActivated_android: true }));
+      expect(refresh).toHaveBeenCalledWith('stored-key');
+      expect(shared.Selected_Currency_code()).toBe('KWD');
+      void fixture.componentInstance.GetdashboardData();
+      await settle();
+      answerPanel(dashboardReply({ IsCurrencyActivated_android: 'true' }));
+      await settle();
+      expect(refresh).toHaveBeenCalledTimes(1);
+      expect([shared.Selected_Currency_code(), shared.Selected_Currency_Symbol()]).toEqual([
+        'USD',
+        '$',
+      ]);
+    });
+  });
+
+  it('shows the home notices and marks exactly those read 2000 ms later, with IsHome', async () => {
+    await open();
+    const rows = shown().querySelectorAll('.notices ion-item');
+    expect(rows).toHaveLength(3);
+    expect(rows[0].querySelector('b')?.textContent).toBe('Sale');
+    vi.advanceTimersByTime(1999);
+    controller.expectNone(TEST_SETTINGS.BaseUrl);
+    vi.advanceTimersByTime(1);
+    expect(answerPanel({ statuscode: '200' })).toEqual([
+      ['action', 'updatenotificationstatus'],
+      ['key', 'stored-key'],
+      ['Ids', '7,9,12'],
+      ['IsHome', 'true'],
+      ['platform', 'android'],
+      ['version', ''],
+    ]);
+  });
+
+  it('sends no mark-as-read request when no notice is for the home screen', async () => {
+    await open(
+      dashboardReply({
+        Notificationdata: { Count: 0, Notificationsdata: [{ ...NOTICES[1] }] },
+      }),
+    );
+    expect(shown().querySelector('.notices')).toBeNull();
+    vi.advanceTimersByTime(5000);
+    controller.expectNone(TEST_SETTINGS.BaseUrl);
+  });
+
+  it('closes a notice on this page only', async () => {
+    await open();
+    (shown().querySelector('.notices .close') as HTMLElement).click();
+    fixture.detectChanges();
+    expect(shown().querySelectorAll('.notices ion-item')).toHaveLength(2);
+    controller.expectNone(TEST_SETTINGS.BaseUrl);
+  });
+
+  it('sets the balance from the reply and shows the badge counts above zero only', async () => {
+    await open();
+    expect(shared.MainBalance()).toBe(20);
+    const badges = [...shown().querySelectorAll('ion-toolbar ion-badge')].map((b) => b.textContent);
+    expect(badges).toEqual(['3']);
+  });
+
+  it('applies a tile class only when it is a known style, and shows the default picture until loaded', async () => {
+    await open();
+    const tiles = shown().querySelectorAll('.tile');
+    expect(tiles).toHaveLength(3);
+    expect(tiles[0].querySelector('.badge')?.className).toBe('badge blue_noty');
+    expect(tiles[1].querySelector('.badge')?.className).toBe('badge');
+    const images = tiles[0].querySelectorAll('img');
+    expect(images[0].getAttribute('src')).toBe('assets/images/dashboard/default.png');
+    images[1].dispatchEvent(new Event('load'));
+    fixture.detectChanges();
+    expect(tiles[0].querySelectorAll('img')).toHaveLength(1);
+  });
+
+  it.each([
+    ['Complete', OrdersPage, { status: 'Completed' }],
+    ['NonComplete', OrdersPage, { status: 'noncompleted' }],
+    ['Orders', OrdersPage, {}],
+  ])('opens the tile %s on the content stack', async (name, page, params) => {
+    await open();
+    await fixture.componentInstance.OpenPage(name);
+    expect(pushContent).toHaveBeenCalledWith(page, {
+      token: 'stored-key',
+      username: 'ana',
+      ...params,
+    });
+  });
+
+  it('does nothing for a tile of an unknown name', async () => {
+    await open();
+    await fixture.componentInstance.OpenPage('Bogus');
+    await fixture.componentInstance.OpenPage('constructor');
+    expect(pushContent).not.toHaveBeenCalled();
+  });
+
+  it('passes every notification of the reply to the notifications list', async () => {
+    await open();
+    await fixture.componentInstance.showNotifications();
+    expect(pushContent).toHaveBeenCalledWith(NotificationsPage, {
+      token: 'stored-key',
+      username: 'ana',
+      Notificationdata: NOTICES,
+    });
+  });
+
+  it.each([
+    ['a refusal', { statuscode: '401', error: 'expired' }],
+    ['an undecodable reply', '<html>'],
+  ])(
+    'after %s shows balance 0, clears the notices and keeps flags and tiles',
+    async (_case, reply) => {
+      await open(dashboardReply({ IsActivated_android: true }));
+      vi.advanceTimersByTime(2000);
+      answerPanel({ statuscode: '200' });
+      void fixture.componentInstance.GetdashboardData();
+      await settle();
+      answerPanel(reply);
+      await settle();
+      fixture.detectChanges();
+      expect(shared.Balance()).toBe(0);
+      expect(shared.IsActivated()).toBe(true);
+      expect(shown().querySelector('.notices')).toBeNull();
+      expect(shown().querySelectorAll('.tile')).toHaveLength(3);
+      vi.advanceTimersByTime(3000);
+      controller.expectNone(TEST_SETTINGS.BaseUrl);
+    },
+  );
+});

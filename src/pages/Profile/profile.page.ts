@@ -1,0 +1,301 @@
+import {
+  Component,
+  OnInit,
+  Type,
+  WritableSignal,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
+import {
+  IonBadge,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenuButton,
+  IonRefresher,
+  IonRefresherContent,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { RichText } from '../../app/chrome/rich-text';
+import { NavParams, Navigation } from '../../app/navigation';
+import { AlertServiceProvider } from '../../providers/alert-service/alert-service.provider';
+import { HttpServiceProvider } from '../../providers/http-service/http-service.provider';
+import {
+  PanelReply,
+  isPanelSuccess,
+  replyList,
+  replyObject,
+} from '../../providers/http-service/panel-reply';
+import { SharedServiceProvider } from '../../providers/shared-service/shared-service.provider';
+import { LanguagePage } from '../Language/language.page';
+import { NewOrderPage } from '../NewOrder/new-order.page';
+import { NotificationsPage } from '../Notifications/notifications.page';
+import { OrdersPage } from '../Orders/orders.page';
+import { ResellerAccountPage } from '../ResellerAccount/reseller-account.page';
+import { ServicesPage } from '../Services/services.page';
+import { SIDE_MENU_ID } from '../Sidemenuitem/side-menu-id';
+import { PanelNotification, displayText, readNotifications } from './panel-notification';
+
+/** The badge styles the dashboard's style sheet knows; any other `Class` keeps the default look. */
+const BADGE_STYLES = new Set(['blue_noty', 'red_noty', 'orange_noty', 'hide_noty']);
+
+export interface StatisticTile {
+  readonly Name: string;
+  readonly DisplayName: string;
+  readonly IconPath: string;
+  /** One of the known badge styles, or '' for the default. */
+  readonly Class: string;
+  readonly Value: string;
+  /** False until the tile's icon has arrived; the default picture stands in meanwhile. */
+  readonly loaded: WritableSignal<boolean>;
+}
+
+interface TileTarget {
+  readonly page: Type<unknown>;
+  readonly params: NavParams;
+}
+
+/**
+ * What each tile opens. The auto-users, payments and tickets tiles ("AutoUsers", "Paypal",
+ * "Admin", "Spent", "Ticket") join this table when their screens are built; until then they do
+ * nothing, like a tile of an unknown name.
+ */
+const TILE_TARGETS: Readonly<Record<string, TileTarget>> = {
+  Orders: { page: OrdersPage, params: {} },
+  Complete: { page: OrdersPage, params: { status: 'Completed' } },
+  NonComplete: { page: OrdersPage, params: { status: 'noncompleted' } },
+  MyAccount: { page: ResellerAccountPage, params: {} },
+  Services: { page: ServicesPage, params: {} },
+  NewOrder: { page: NewOrderPage, params: {} },
+};
+
+/**
+ * The dashboard: the first page of the signed-in host. Its reply is the only source of the
+ * feature flags, and it shows the home notices, the badges and the statistic tiles.
+ */
+@Component({
+  selector: 'app-profile',
+  templateUrl: './profile.page.html',
+  styleUrl: './profile.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonBadge,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonFab,
+    IonFabButton,
+    RichText,
+    TranslatePipe,
+  ],
+})
+export class ProfilePage implements OnInit {
+  private readonly http = inject(HttpServiceProvider);
+  private readonly shared = inject(SharedServiceProvider);
+  private readonly alerts = inject(AlertServiceProvider);
+  private readonly navigation = inject(Navigation);
+  private readonly modals = inject(ModalController);
+
+  /** Given by the menu's "Home" entry; not read, as the login comes from the store. */
+  readonly token = input('');
+  readonly username = input('');
+
+  protected readonly menuId = SIDE_MENU_ID;
+  protected readonly defaultTileImage = 'assets/images/dashboard/default.png';
+
+  Token: string | undefined;
+  Username: string | undefined;
+  readonly Notificationdata = signal<PanelReply>({});
+  readonly Ticketdata = signal<PanelReply>({});
+  readonly Profileinfo = signal<PanelReply>({});
+  readonly Statistics = signal<readonly StatisticTile[]>([]);
+  /** The home notices on screen. */
+  readonly items = signal<readonly PanelNotification[]>([]);
+  UpdateIds = '';
+  Isupdate = false;
+  readonly displaystatus = true;
+
+  protected readonly ticketCount = computed(() => badgeCount(this.Ticketdata()['Count']));
+  protected readonly notificationCount = computed(() =>
+    badgeCount(this.Notificationdata()['Count']),
+  );
+  /** The tiles two to a row. */
+  protected readonly tileRows = computed(() => {
+    const tiles = this.Statistics();
+    const rows: StatisticTile[][] = [];
+    for (let i = 0; i < tiles.length; i += 2) rows.push(tiles.slice(i, i + 2));
+    return rows;
+  });
+
+  ngOnInit(): void {
+    void this.readLogin();
+  }
+
+  /** Navigation parameters are not read: the login comes from the store, as written last. */
+  private async readLogin(): Promise<void> {
+    let login;
+    try {
+      login = await this.http.GetToken<unknown>('token');
+    } catch (error) {
+      console.log('Reading the stored login failed', error);
+      return;
+    }
+    if (!login) return;
+    this.Token = login.property;
+    this.Username = typeof login.anotherProperty === 'string' ? login.anotherProperty : '';
+    await this.GetdashboardData();
+  }
+
+  async GetdashboardData(): Promise<void> {
+    if (this.Token === undefined) return;
+    this.items.set([]);
+    this.UpdateIds = '';
+    this.Isupdate = false;
+    const overlay = this.alerts.loading('Please wait...');
+    const form = new FormData();
+    form.append('action', 'dashboard');
+    form.append('key', this.Token);
+    form.append('platform', this.http.Getplatform());
+    let reply: PanelReply;
+    try {
+      reply = await this.http.HttpPost('dashboard', form);
+    } catch {
+      await overlay.dismiss();
+      this.shared.Balance.set(0);
+      return;
+    }
+    await overlay.dismiss();
+    if (!isPanelSuccess(reply)) {
+      this.shared.Balance.set(0);
+      return;
+    }
+    this.applyDashboard(replyObject(reply, 'dashboard'));
+  }
+
+  private applyDashboard(dashboard: PanelReply): void {
+    const suffix = this.http.Getplatform() === 'ios' ? '' : '_android';
+    // Only the JSON value true opens a feature: a text such as "false" must open nothing.
+    const flag = (name: string) => dashboard[name + suffix] === true;
+    this.shared.IsActivated.set(flag('IsActivated'));
+    this.shared.IsAutoActivated.set(flag('IsAutoActivated'));
+    this.shared.IsCurrencyActivated.set(flag('IsCurrencyActivated'));
+
+    if (this.shared.IsCurrencyActivated()) void this.http.UpdateCurrenyOptions(this.Token ?? '');
+    else this.shared.Resetselectedcurrency();
+
+    const notificationBlock = replyObject(dashboard, 'Notificationdata');
+    this.Notificationdata.set(notificationBlock);
+    const home = readNotifications(replyList(notificationBlock, 'Notificationsdata')).filter(
+      (notification) => notification.IsNew_Home,
+    );
+    this.items.set(home);
+    this.UpdateIds = home.map((notification) => notification.Id).join(',');
+    this.Isupdate = home.length > 0;
+    // The timer reads the page's state when it fires, so a reload within the delay marks the
+    // notices of the newer reply.
+    setTimeout(() => {
+      if (this.Isupdate) this.updatenotificationstatus();
+    }, 2000);
+
+    this.Ticketdata.set(replyObject(dashboard, 'Ticketdata'));
+    const profile = replyObject(dashboard, 'Profileinfo');
+    this.Profileinfo.set(profile);
+    this.shared.setDollarBalance(profile['Balance']);
+    this.Statistics.set(replyList(dashboard, 'Statistics').map(readTile));
+  }
+
+  /** Marks the home notices read; neither a refusal nor a failure shows anything. */
+  private updatenotificationstatus(): void {
+    const form = new FormData();
+    form.append('action', 'updatenotificationstatus');
+    form.append('key', this.Token ?? '');
+    form.append('Ids', this.UpdateIds);
+    form.append('IsHome', 'true');
+    this.http.HttpPost('updatenotificationstatus', form).catch(() => undefined);
+  }
+
+  /** Hides the notice on this page only; the next load shows it again if the panel still flags it. */
+  CloseMsg(row: PanelNotification): void {
+    this.items.update((rows) => rows.filter((item) => item !== row));
+  }
+
+  doRefresh(event: Event): void {
+    setTimeout(() => {
+      void this.GetdashboardData();
+      void (event.target as HTMLIonRefresherElement | null)?.complete();
+    }, 1000);
+  }
+
+  /** The tickets list is not built yet; until it is, the button does nothing. */
+  showTickets(): void {
+    // The tickets screen receives replyList(Ticketdata(), 'Ticketsdata') with displaystatus.
+  }
+
+  showNotifications(): Promise<void> {
+    return this.navigation.pushContent(NotificationsPage, {
+      ...this.login(),
+      Notificationdata: replyList(this.Notificationdata(), 'Notificationsdata'),
+    });
+  }
+
+  async showLanguage(): Promise<void> {
+    const modal = await this.modals.create({
+      component: LanguagePage,
+      componentProps: this.login(),
+    });
+    await modal.present();
+  }
+
+  NewOrderpage(): Promise<void> {
+    return this.navigation.pushContent(NewOrderPage, this.login());
+  }
+
+  OpenPage(name: string): Promise<void> {
+    const target = Object.hasOwn(TILE_TARGETS, name) ? TILE_TARGETS[name] : undefined;
+    if (!target) return Promise.resolve();
+    return this.navigation.pushContent(target.page, { ...this.login(), ...target.params });
+  }
+
+  private login(): NavParams {
+    return { token: this.Token ?? '', username: this.Username ?? '' };
+  }
+}
+
+function badgeCount(value: unknown): number {
+  const count = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : 0;
+  return Number.isFinite(count) && count > 0 ? count : 0;
+}
+
+function readTile(value: unknown): StatisticTile {
+  const tile = typeof value === 'object' && value !== null ? (value as PanelReply) : {};
+  const style = displayText(tile['Class']);
+  return {
+    Name: displayText(tile['Name']),
+    DisplayName: displayText(tile['DisplayName']),
+    IconPath: displayText(tile['IconPath']),
+    Class: BADGE_STYLES.has(style) ? style : '',
+    Value: displayText(tile['Value']),
+    loaded: signal(false),
+  };
+}

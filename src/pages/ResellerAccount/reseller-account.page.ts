@@ -1,0 +1,169 @@
+import { Component, ElementRef, OnInit, computed, inject, input, signal } from '@angular/core';
+import {
+  IonButton,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonRefresher,
+  IonRefresherContent,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { AmountPipe } from '../../app/chrome/amount.pipe';
+import { BackControl } from '../../app/chrome/back-control';
+import { Navigation } from '../../app/navigation';
+import { AppInfo } from '../../platform/app-info';
+import { PlatformName } from '../../platform/platform-name';
+import { AlertServiceProvider } from '../../providers/alert-service/alert-service.provider';
+import { HttpServiceProvider } from '../../providers/http-service/http-service.provider';
+import { PanelReply, isPanelSuccess, replyObject } from '../../providers/http-service/panel-reply';
+import { SharedServiceProvider } from '../../providers/shared-service/shared-service.provider';
+import { ChangePasswordPage } from '../ChangePassword/change-password.page';
+import { OrdersPage } from '../Orders/orders.page';
+import { displayText } from '../Profile/panel-notification';
+
+const DEFAULT_PICTURE = 'assets/images/account/reseller.png';
+
+/** The signed-in user's profile as the panel returns it, with the way on to the account's lists. */
+@Component({
+  selector: 'app-reseller-account',
+  templateUrl: './reseller-account.page.html',
+  styleUrl: './reseller-account.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonButton,
+    IonIcon,
+    BackControl,
+    AmountPipe,
+    TranslatePipe,
+  ],
+})
+export class ResellerAccountPage implements OnInit {
+  private readonly http = inject(HttpServiceProvider);
+  private readonly alerts = inject(AlertServiceProvider);
+  private readonly navigation = inject(Navigation);
+  private readonly platformName = inject(PlatformName);
+  private readonly appInfo = inject(AppInfo);
+  private readonly element = inject(ElementRef<HTMLElement>);
+  protected readonly shared = inject(SharedServiceProvider);
+
+  readonly token = input('');
+  readonly username = input('');
+
+  Token = '';
+  Username = '';
+  readonly Profileinfo = signal<PanelReply>({});
+  readonly Profile_image = signal(DEFAULT_PICTURE);
+  readonly AppVersion = signal('');
+  /** The API key is a secret: it is shown only while the user asks to see it. */
+  protected readonly keyShown = signal(false);
+
+  protected readonly profile = computed(() => {
+    const info = this.Profileinfo();
+    return {
+      Name: displayText(info['Name']),
+      Email: displayText(info['Email']),
+      Rolename: displayText(info['Rolename']),
+      Apikey: displayText(info['Apikey']),
+    };
+  });
+
+  ngOnInit(): void {
+    this.Token = this.token();
+    this.Username = this.username();
+    this.Profile_image.set(DEFAULT_PICTURE);
+    this.getversion();
+    void this.myprofile();
+  }
+
+  async myprofile(): Promise<void> {
+    const overlay = this.alerts.loading('Please Wait...');
+    const form = new FormData();
+    form.append('action', 'myprofile');
+    form.append('key', this.Token);
+    let reply: PanelReply;
+    try {
+      reply = await this.http.HttpPost('myprofile', form);
+    } catch {
+      // A failed load shows nothing: the screen keeps what it showed.
+      await overlay.dismiss();
+      return;
+    }
+    if (isPanelSuccess(reply)) {
+      const info = replyObject(replyObject(reply, 'dashboard'), 'Profileinfo');
+      this.Profileinfo.set(info);
+      this.shared.setDollarBalance(info['Balance']);
+      this.Profile_image.set(displayText(info['Profile_image']));
+    }
+    await overlay.dismiss();
+  }
+
+  /** Only a device reports the app's version; elsewhere the footer reads "Version" alone. */
+  getversion(): void {
+    const platform = this.platformName.get();
+    if (platform !== 'android' && platform !== 'ios') return;
+    this.appInfo.version().then(
+      (version) => this.AppVersion.set(version),
+      (error: unknown) => console.log('Reading the version failed', error),
+    );
+  }
+
+  doRefresh(event: Event): void {
+    setTimeout(() => {
+      void this.myprofile();
+      void (event.target as HTMLIonRefresherElement | null)?.complete();
+    }, 1000);
+  }
+
+  ChangePassword(): Promise<void> {
+    return this.push(ChangePasswordPage);
+  }
+
+  /**
+   * Adding funds opens only when the panel enables it. The add-payment screen is not built yet,
+   * so until it is, a tap does nothing either way.
+   */
+  OpenNewPage(): void {
+    if (!this.shared.IsActivated()) return;
+  }
+
+  Orders(): Promise<void> {
+    return this.push(OrdersPage);
+  }
+
+  /** The payments list is not built yet; until it is, the line does nothing. */
+  Allpayment(): void {
+    // It opens PaymentPage with displaystatus false and no status.
+  }
+
+  /** The tickets list is not built yet; until it is, the line does nothing. */
+  Tickets(): void {
+    // It opens MyTicketsPage, which fetches its tickets.
+  }
+
+  protected toggleKey(): void {
+    this.keyShown.update((shown) => !shown);
+  }
+
+  /** Onto the stack this screen stands on: the root stack from the menu header, else the content stack. */
+  private push(page: Parameters<Navigation['pushOnStackOf']>[1]): Promise<void> {
+    return this.navigation.pushOnStackOf(this.element.nativeElement, page, {
+      token: this.Token,
+      username: this.Username,
+    });
+  }
+}
