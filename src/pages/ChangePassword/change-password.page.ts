@@ -2,8 +2,12 @@ import { Component, OnInit, inject, input, signal } from '@angular/core';
 import { IonButton, IonContent, IonHeader, IonInput, IonTitle, IonToolbar } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { BackControl } from '../../app/chrome/back-control';
+import { refuseEmptyField } from '../../app/forms/field-checks';
+import { typedText } from '../../app/forms/field-events';
 import { AlertServiceProvider } from '../../providers/alert-service/alert-service.provider';
 import { HttpServiceProvider } from '../../providers/http-service/http-service.provider';
+import { acceptedLogin } from '../../providers/http-service/login-reply';
+import { panelForm } from '../../providers/http-service/panel-form';
 import { PanelReply, isPanelSuccess, replyText } from '../../providers/http-service/panel-reply';
 
 const FAILED = 'Something went wrong, please try again.';
@@ -51,32 +55,25 @@ export class ChangePasswordPage implements OnInit {
     void this.Newpassword();
   }
 
-  protected typed(event: Event): string {
-    const value = (event as CustomEvent<{ value?: string | null }>).detail?.value;
-    return typeof value === 'string' ? value : '';
-  }
+  protected readonly typedText = typedText;
 
   async Newpassword(): Promise<void> {
     // Whether the two new passwords agree is the panel's judgement, not the device's.
-    const missing = (
-      [
-        [this.oldpassword(), 'Please enter old password!'],
-        [this.password(), 'Please enter password!'],
-        [this.confirmpassword(), 'Please enter confirm password!'],
-      ] as const
-    ).find(([value]) => value === '');
-    if (missing) {
-      void this.alerts.Createtoast(missing[1], 2000, 'top', 'toast-danger', false);
-      return;
-    }
+    const refused = refuseEmptyField(this.alerts, [
+      [this.oldpassword(), 'Please enter old password!'],
+      [this.password(), 'Please enter password!'],
+      [this.confirmpassword(), 'Please enter confirm password!'],
+    ]);
+    if (refused) return;
 
     const overlay = this.alerts.loading('Please wait...');
-    const form = new FormData();
-    form.append('action', 'ChangePassword');
-    form.append('username', this.Username);
-    form.append('oldpassword', this.oldpassword());
-    form.append('password', this.password());
-    form.append('confirmpassword', this.confirmpassword());
+    const form = panelForm({
+      action: 'ChangePassword',
+      username: this.Username,
+      oldpassword: this.oldpassword(),
+      password: this.password(),
+      confirmpassword: this.confirmpassword(),
+    });
     let reply: PanelReply;
     try {
       reply = await this.http.HttpPost('ChangePassword', form);
@@ -86,7 +83,6 @@ export class ChangePasswordPage implements OnInit {
       return;
     }
     this.reply = reply;
-    const key = reply['key'];
     if (!isPanelSuccess(reply)) {
       await overlay.dismiss();
       void this.alerts.showAlert(replyText(reply, 'error', FAILED));
@@ -94,15 +90,15 @@ export class ChangePasswordPage implements OnInit {
     }
     // A success without a login key to keep would leave the device with an unusable login:
     // the old one stays and the user is told the change did not go through on this device.
-    if (typeof key !== 'string' || key === '') {
+    const login = acceptedLogin(reply, this.Username);
+    if (!login) {
       await overlay.dismiss();
       void this.alerts.Createtoast(FAILED, 1000, 'top', 'toast-danger', true);
       return;
     }
-    const username = typeof reply['username'] === 'string' ? reply['username'] : this.Username;
     // The store runs operations in the order issued, so the record ends up holding the new login.
     this.http.RemoveToken('token');
-    this.http.SetToken('token', key, username);
+    this.http.SetToken('token', login.key, login.username);
     void this.alerts.Createtoast(
       'Your password is changed successfully.',
       2000,

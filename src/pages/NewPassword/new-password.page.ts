@@ -6,7 +6,9 @@ import { Navigation } from '../../app/navigation';
 import { AlertServiceProvider } from '../../providers/alert-service/alert-service.provider';
 import { HttpServiceProvider } from '../../providers/http-service/http-service.provider';
 import { PanelReply, isPanelSuccess, replyText } from '../../providers/http-service/panel-reply';
-import { typedText } from '../Signin/field-events';
+import { refuseEmptyField } from '../../app/forms/field-checks';
+import { typedText } from '../../app/forms/field-events';
+import { panelForm } from '../../providers/http-service/panel-form';
 import { SigninPage } from '../Signin/signin.page';
 
 const RESET_FAILED = 'Something went wrong, please try again.';
@@ -41,22 +43,18 @@ export class NewPasswordPage {
     password = this.password(),
     confirmpassword = this.confirmpassword(),
   ): Promise<void> {
-    const problem =
-      password === ''
-        ? 'Please enter password!'
-        : confirmpassword === ''
-          ? 'Please enter confirm password!'
-          : undefined;
-    if (problem) {
-      void this.alerts.Createtoast(problem, 2000, 'top', 'toast-danger', false);
-      return;
-    }
-    const form = new FormData();
-    form.append('action', 'ResetPassword');
-    form.append('OTP', this.OTP());
-    form.append('username', this.username());
-    form.append('password', password);
-    form.append('confirmpassword', confirmpassword);
+    const refused = refuseEmptyField(this.alerts, [
+      [password, 'Please enter password!'],
+      [confirmpassword, 'Please enter confirm password!'],
+    ]);
+    if (refused) return;
+    const form = panelForm({
+      action: 'ResetPassword',
+      OTP: this.OTP(),
+      username: this.username(),
+      password,
+      confirmpassword,
+    });
 
     const overlay = this.alerts.loading('Please wait...');
     try {

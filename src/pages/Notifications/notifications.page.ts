@@ -17,6 +17,7 @@ import { BackControl } from '../../app/chrome/back-control';
 import { RichText } from '../../app/chrome/rich-text';
 import { Navigation } from '../../app/navigation';
 import { HttpServiceProvider } from '../../providers/http-service/http-service.provider';
+import { panelForm } from '../../providers/http-service/panel-form';
 import { LanguageProvider } from '../../providers/language/language.provider';
 import { PanelNotification, readNotifications } from '../Profile/panel-notification';
 
@@ -108,10 +109,11 @@ export class NotificationsPage implements OnInit {
 
   /** Marks the passed unread notifications read (without `IsHome`); the rows keep their look. */
   updatenotificationstatus(): void {
-    const form = new FormData();
-    form.append('action', 'updatenotificationstatus');
-    form.append('key', this.Token);
-    form.append('Ids', this.UpdateIds);
+    const form = panelForm({
+      action: 'updatenotificationstatus',
+      key: this.Token,
+      Ids: this.UpdateIds,
+    });
     this.http.HttpPost('updatenotificationstatus', form).catch(() => undefined);
   }
 

@@ -7,7 +7,9 @@ import { AlertServiceProvider } from '../../providers/alert-service/alert-servic
 import { HttpServiceProvider } from '../../providers/http-service/http-service.provider';
 import { PanelReply, isPanelSuccess, replyText } from '../../providers/http-service/panel-reply';
 import { NewPasswordPage } from '../NewPassword/new-password.page';
-import { typedText } from '../Signin/field-events';
+import { refuseEmptyField } from '../../app/forms/field-checks';
+import { typedText } from '../../app/forms/field-events';
+import { panelForm } from '../../providers/http-service/panel-form';
 
 const CHECK_FAILED = 'Something went wrong, please try again.';
 
@@ -35,15 +37,9 @@ export class OTPPage {
   }
 
   async OTPVarification(code = this.code()): Promise<void> {
-    if (code === '') {
-      void this.alerts.Createtoast('Please enter OTP!', 2000, 'top', 'toast-danger', false);
-      return;
-    }
+    if (refuseEmptyField(this.alerts, [[code, 'Please enter OTP!']])) return;
     const username = this.username();
-    const form = new FormData();
-    form.append('action', 'CodeValidate');
-    form.append('OTP', code);
-    form.append('username', username);
+    const form = panelForm({ action: 'CodeValidate', OTP: code, username });
 
     const overlay = this.alerts.loading('Please wait...');
     try {

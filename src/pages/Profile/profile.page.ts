@@ -32,6 +32,7 @@ import { RichText } from '../../app/chrome/rich-text';
 import { NavParams, Navigation } from '../../app/navigation';
 import { AlertServiceProvider } from '../../providers/alert-service/alert-service.provider';
 import { HttpServiceProvider } from '../../providers/http-service/http-service.provider';
+import { panelForm } from '../../providers/http-service/panel-form';
 import {
   PanelReply,
   isPanelSuccess,
@@ -173,10 +174,11 @@ export class ProfilePage implements OnInit {
     this.UpdateIds = '';
     this.Isupdate = false;
     const overlay = this.alerts.loading('Please wait...');
-    const form = new FormData();
-    form.append('action', 'dashboard');
-    form.append('key', this.Token);
-    form.append('platform', this.http.Getplatform());
+    const form = panelForm({
+      action: 'dashboard',
+      key: this.Token,
+      platform: this.http.Getplatform(),
+    });
     let reply: PanelReply;
     try {
       reply = await this.http.HttpPost('dashboard', form);
@@ -227,11 +229,12 @@ export class ProfilePage implements OnInit {
 
   /** Marks the home notices read; neither a refusal nor a failure shows anything. */
   private updatenotificationstatus(): void {
-    const form = new FormData();
-    form.append('action', 'updatenotificationstatus');
-    form.append('key', this.Token ?? '');
-    form.append('Ids', this.UpdateIds);
-    form.append('IsHome', 'true');
+    const form = panelForm({
+      action: 'updatenotificationstatus',
+      key: this.Token ?? '',
+      Ids: this.UpdateIds,
+      IsHome: 'true',
+    });
     this.http.HttpPost('updatenotificationstatus', form).catch(() => undefined);
   }
 

@@ -21,6 +21,7 @@ import { AppInfo } from '../../platform/app-info';
 import { PlatformName } from '../../platform/platform-name';
 import { AlertServiceProvider } from '../../providers/alert-service/alert-service.provider';
 import { HttpServiceProvider } from '../../providers/http-service/http-service.provider';
+import { panelForm } from '../../providers/http-service/panel-form';
 import { PanelReply, isPanelSuccess, replyObject } from '../../providers/http-service/panel-reply';
 import { SharedServiceProvider } from '../../providers/shared-service/shared-service.provider';
 import { ChangePasswordPage } from '../ChangePassword/change-password.page';
@@ -92,9 +93,7 @@ export class ResellerAccountPage implements OnInit {
 
   async myprofile(): Promise<void> {
     const overlay = this.alerts.loading('Please Wait...');
-    const form = new FormData();
-    form.append('action', 'myprofile');
-    form.append('key', this.Token);
+    const form = panelForm({ action: 'myprofile', key: this.Token });
     let reply: PanelReply;
     try {
       reply = await this.http.HttpPost('myprofile', form);

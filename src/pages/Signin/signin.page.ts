@@ -27,8 +27,10 @@ import { forgetpasswordPage } from '../forgetpassword/forgetpassword.page';
 import { RegisterPage } from '../register/register.page';
 import { SidemenuitemPage } from '../Sidemenuitem/sidemenuitem.page';
 import { deviceDescription } from './device-description';
-import { typedText } from './field-events';
-import { acceptedLogin } from './login-reply';
+import { refuseEmptyField } from '../../app/forms/field-checks';
+import { typedText } from '../../app/forms/field-events';
+import { panelForm } from '../../providers/http-service/panel-form';
+import { acceptedLogin } from '../../providers/http-service/login-reply';
 
 const SIGN_IN_FAILED = 'Failed to Sign in!';
 
@@ -79,23 +81,18 @@ export class SigninPage {
 
   /** Checks the two fields in screen order, then asks the panel; the typed values stay as they are. */
   async login(username = this.username(), password = this.password()): Promise<void> {
-    const problem =
-      username === '' && password === ''
-        ? 'Please enter username and password!'
-        : username === ''
-          ? 'Please enter username!'
-          : password === ''
-            ? 'Please enter password!'
-            : undefined;
-    if (problem) {
-      void this.alerts.Createtoast(problem, 2000, 'top', 'toast-danger', false);
-      return;
-    }
-    const form = new FormData();
-    form.append('action', 'checkauth');
-    form.append('username', username);
-    form.append('password', password);
-    form.append('DeviceInfo', await this.description);
+    const refused = refuseEmptyField(this.alerts, [
+      [username || password, 'Please enter username and password!'],
+      [username, 'Please enter username!'],
+      [password, 'Please enter password!'],
+    ]);
+    if (refused) return;
+    const form = panelForm({
+      action: 'checkauth',
+      username,
+      password,
+      DeviceInfo: await this.description,
+    });
 
     const overlay = this.alerts.loading('Please wait...');
     let reply: PanelReply;

@@ -6,7 +6,9 @@ import { AlertServiceProvider } from '../../providers/alert-service/alert-servic
 import { HttpServiceProvider } from '../../providers/http-service/http-service.provider';
 import { PanelReply, isPanelSuccess, replyText } from '../../providers/http-service/panel-reply';
 import { OTPPage } from '../OTP/otp.page';
-import { typedText } from '../Signin/field-events';
+import { refuseEmptyField } from '../../app/forms/field-checks';
+import { typedText } from '../../app/forms/field-events';
+import { panelForm } from '../../providers/http-service/panel-form';
 import { SigninPage } from '../Signin/signin.page';
 
 const NOT_SENT = 'Unable to send reset code, please try again.';
@@ -33,13 +35,8 @@ export class forgetpasswordPage {
   }
 
   async forgetpassword(username = this.username()): Promise<void> {
-    if (username === '') {
-      void this.alerts.Createtoast('Please enter Email!', 2000, 'top', 'toast-danger', false);
-      return;
-    }
-    const form = new FormData();
-    form.append('action', 'ForgetPassword');
-    form.append('username', username);
+    if (refuseEmptyField(this.alerts, [[username, 'Please enter Email!']])) return;
+    const form = panelForm({ action: 'ForgetPassword', username });
 
     const overlay = this.alerts.loading('Please Wait...');
     try {

@@ -7,8 +7,10 @@ import { AlertServiceProvider } from '../../providers/alert-service/alert-servic
 import { HttpServiceProvider } from '../../providers/http-service/http-service.provider';
 import { PanelReply, isPanelSuccess, replyText } from '../../providers/http-service/panel-reply';
 import { deviceDescription } from '../Signin/device-description';
-import { tickedState, typedText } from '../Signin/field-events';
-import { acceptedLogin } from '../Signin/login-reply';
+import { refuseEmptyField } from '../../app/forms/field-checks';
+import { tickedState, typedText } from '../../app/forms/field-events';
+import { panelForm } from '../../providers/http-service/panel-form';
+import { acceptedLogin } from '../../providers/http-service/login-reply';
 import { SigninPage } from '../Signin/signin.page';
 import { SidemenuitemPage } from '../Sidemenuitem/sidemenuitem.page';
 
@@ -90,30 +92,23 @@ export class RegisterPage {
       return;
     }
     const mobile = mobileText(values.mobile);
-    const problem =
-      values.username === ''
-        ? 'Please enter username!'
-        : values.email === ''
-          ? 'Please enter email!'
-          : mobile === ''
-            ? 'Please enter the Phone no'
-            : values.password === ''
-              ? 'Please enter password!'
-              : values.confirmpassword === ''
-                ? 'Please enter confirm password!'
-                : undefined;
-    if (problem) {
-      void this.alerts.Createtoast(problem, 2000, 'top', 'toast-danger', false);
-      return;
-    }
-    const form = new FormData();
-    form.append('action', 'register');
-    form.append('username', values.username);
-    form.append('email', values.email);
-    form.append('mobile', mobile);
-    form.append('password', values.password);
-    form.append('confirmpassword', values.confirmpassword);
-    form.append('DeviceInfo', await this.description);
+    const refused = refuseEmptyField(this.alerts, [
+      [values.username, 'Please enter username!'],
+      [values.email, 'Please enter email!'],
+      [mobile, 'Please enter the Phone no'],
+      [values.password, 'Please enter password!'],
+      [values.confirmpassword, 'Please enter confirm password!'],
+    ]);
+    if (refused) return;
+    const form = panelForm({
+      action: 'register',
+      username: values.username,
+      email: values.email,
+      mobile,
+      password: values.password,
+      confirmpassword: values.confirmpassword,
+      DeviceInfo: await this.description,
+    });
 
     const overlay = this.alerts.loading('Please wait...');
     try {

@@ -14,6 +14,7 @@ import { AlertServiceProvider } from '../alert-service/alert-service.provider';
 import { RecordKey, RecordStore, StoredRecord } from '../shared-service/record-store';
 import { SharedServiceProvider } from '../shared-service/shared-service.provider';
 import { PanelReply, ReplyError, isPanelSuccess } from './panel-reply';
+import { panelForm } from './panel-form';
 
 export enum ConnectionStatusEnum {
   Online = 0,
@@ -125,9 +126,7 @@ export class HttpServiceProvider {
 
   /** Fetches the dollar balance and shows it in the chosen currency; a failure shows 0. */
   async Updatebalance(token = this.shared.Token ?? ''): Promise<void> {
-    const form = new FormData();
-    form.append('action', 'balance');
-    form.append('key', token);
+    const form = panelForm({ action: 'balance', key: token });
     let balance: unknown = 0;
     try {
       balance = (await this.HttpPost('balance', form))['balance'] ?? 0;
@@ -139,10 +138,7 @@ export class HttpServiceProvider {
 
   /** Fetches the currency list; any failure leaves the list and the choice as they were. */
   async UpdateCurrenyOptions(token: string): Promise<void> {
-    const form = new FormData();
-    form.append('action', 'currenyoptions');
-    form.append('key', token);
-    form.append('platform', this.Getplatform());
+    const form = panelForm({ action: 'currenyoptions', key: token, platform: this.Getplatform() });
     try {
       const reply = await this.HttpPost('currenyoptions', form);
       if (isPanelSuccess(reply)) this.shared.applyCurrencyList(reply['Currencies']);
