@@ -9,7 +9,6 @@ interface Fixtures {
 }
 
 export const test = base.extend<Fixtures>({
-  // eslint-disable-next-line no-empty-pattern
   panel: async ({}, use) => {
     const panel = await startPanel();
     await use(panel);

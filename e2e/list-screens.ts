@@ -37,6 +37,10 @@ export async function openMenuEntry(
   await expect(dashboard.locator('ion-title')).toHaveText(dashboardTitle);
   await dashboard.locator('ion-menu-button').click();
   const menu = page.locator('ion-menu');
+  // A tap during the menu's opening animation can land before the entries take taps.
+  await expect
+    .poll(() => menu.evaluate((element: HTMLIonMenuElement) => element.isOpen()))
+    .toBe(true);
   await menu.getByText(entry, { exact: true }).click();
 }
 

@@ -1,7 +1,409 @@
-import { Component } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  ViewEncapsulation,
+  computed,
+  inject,
+  input,
+  signal,
+  untracked,
+} from '@angular/core';
+import {
+  ActionSheetButton,
+  ActionSheetController,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonList,
+  IonSelect,
+  IonSelectOption,
+  IonTextarea,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { refuseEmptyField } from '../../app/forms/field-checks';
+import { APP_SETTINGS } from '../../app/settings';
+import { AmountPipe } from '../../app/chrome/amount.pipe';
+import { BackControl } from '../../app/chrome/back-control';
+import { ListRecord } from '../../lists/list-row';
+import { PlatformName } from '../../platform/platform-name';
+import { AlertServiceProvider } from '../../providers/alert-service/alert-service.provider';
+import { HttpServiceProvider } from '../../providers/http-service/http-service.provider';
+import {
+  PanelReply,
+  isCatalogueSuccess,
+  replyList,
+  replyText,
+} from '../../providers/http-service/panel-reply';
+import { LanguageProvider } from '../../providers/language/language.provider';
+import { CurrencyEntry, finiteOrZero } from '../../providers/shared-service/currency';
+import { SharedServiceProvider } from '../../providers/shared-service/shared-service.provider';
+import {
+  OrderFields,
+  commentCount,
+  commentRows,
+  fieldChecks,
+  formKind,
+  orderBody,
+} from './order-form';
+
+const FAILED_TO_LOAD = 'Failed to load, please try again!';
+const FAILED_TO_ADD = 'Failed to add order, please try again!';
 
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'app-new-order',
-  template: '',
+  templateUrl: './new-order.page.html',
+  styleUrl: './new-order.page.scss',
+  // The choice sheets live outside the page, so the rule that wraps their long texts is global.
+  encapsulation: ViewEncapsulation.None,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonContent,
+    IonList,
+    IonItem,
+    IonSelect,
+    IonSelectOption,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonInput,
+    IonTextarea,
+    BackControl,
+    AmountPipe,
+    TranslatePipe,
+  ],
 })
-export class NewOrderPage {}
+export class NewOrderPage implements OnInit {
+  private readonly http = inject(HttpServiceProvider);
+  private readonly alerts = inject(AlertServiceProvider);
+  private readonly sheets = inject(ActionSheetController);
+  private readonly language = inject(LanguageProvider);
+  private readonly ios = inject(PlatformName).get() === 'ios';
+  protected readonly shared = inject(SharedServiceProvider);
+  protected readonly imageBase = inject(APP_SETTINGS).ImageUrl;
+
+  readonly token = input('');
+  readonly username = input('');
+  /** The preset from the services list: a category name, a service number and a social site. */
+  readonly category = input<string | undefined>(undefined);
+  readonly service = input<unknown>(undefined);
+  readonly social = input<string | undefined>(undefined);
+
+  readonly items = signal<readonly ListRecord[]>([]);
+  readonly storedcategories = signal<readonly string[]>([]);
+  readonly Socialsites = signal<readonly string[]>([]);
+  readonly categories = signal<readonly string[]>([]);
+  readonly services = signal<readonly ListRecord[]>([]);
+  readonly SelectedSocial = signal('Other');
+  readonly SelectedCategory = signal('');
+  readonly SelectedService = signal<ListRecord | undefined>(undefined);
+  readonly commentcounts = signal(0);
+  Currenciesitems: readonly CurrencyEntry[] = [];
+
+  readonly link = signal('');
+  readonly quantity = signal('');
+  readonly orderUsername = signal('');
+  readonly comments = signal('');
+
+  /** Set while an order is on its way: a second tap must not place it twice, overlay or not. */
+  private ordering = false;
+
+  protected readonly kind = computed(() => formKind(this.SelectedService()));
+  protected readonly serviceType = computed(() => String(this.SelectedService()?.['type'] ?? ''));
+  protected readonly description = computed(() => {
+    const text = this.SelectedService()?.['description'];
+    return typeof text === 'string' ? text : '';
+  });
+  protected readonly commentLines = computed(() =>
+    commentRows(this.comments(), this.commentcounts()),
+  );
+  private readonly rate = computed(() => finiteOrZero(this.SelectedService()?.['rate']));
+  protected readonly rateLine = computed(() => this.converted(this.rate()));
+  protected readonly priceLine = computed(() => {
+    const rate = this.rate();
+    switch (this.kind()) {
+      case 'package':
+        return this.converted(rate);
+      case 'custom comments':
+        return this.converted((this.commentcounts() * rate) / 1000);
+      default:
+        return this.converted((finiteOrZero(this.quantity()) * rate) / 1000);
+    }
+  });
+  protected readonly socialImage = computed(() => `${this.imageBase}${this.SelectedSocial()}.png`);
+  protected readonly sheetOptions = {
+    social: {
+      header: this.language.gettranslatedlang('Choose Social Sites'),
+      cssClass: 'choice-sheet',
+    },
+    category: {
+      header: this.language.gettranslatedlang('Choose Category'),
+      cssClass: 'choice-sheet',
+    },
+    service: {
+      header: this.language.gettranslatedlang('Choose Service'),
+      cssClass: 'choice-sheet',
+    },
+  };
+
+  ngOnInit(): void {
+    this.Currenciesitems = [...this.shared.Availavble_Currencies()];
+    this.SelectedSocial.set('Other');
+    this.SelectedCategory.set('');
+    this.SelectedService.set(undefined);
+    const [category, service, social] = [this.category(), this.service(), this.social()];
+    if (category !== undefined && service !== undefined && social !== undefined) {
+      void this.GetServicesforprovidedvalues(category, service, social);
+    } else {
+      void this.GetServices();
+    }
+  }
+
+  async GetServices(): Promise<void> {
+    if (!(await this.loadCatalogue())) return;
+    const sites = this.Socialsites();
+    if (sites.includes('Instagram') || sites.includes('instagram'))
+      this.SocialSitesSelect('Instagram');
+  }
+
+  async GetServicesforprovidedvalues(
+    category: string,
+    service: unknown,
+    social: string,
+  ): Promise<void> {
+    await this.loadCatalogue(() => this.setcategoryandservice(category, service, social));
+  }
+
+  /** Chooses the preset site, category and service as far as the catalogue still has them. */
+  setcategoryandservice(category: string, service: unknown, social: string): void {
+    this.SelectedSocial.set('');
+    this.SelectedCategory.set('');
+    this.SelectedService.set(undefined);
+    this.categories.set([]);
+    this.services.set([]);
+    if (!this.Socialsites().includes(social)) return;
+    this.SocialSitesSelect(social);
+    if (!this.categories().includes(category)) return;
+    this.categorySelect(category);
+    this.SelectedService.set(this.services().find((entry) => entry['service'] === service));
+  }
+
+  SocialSitesSelect(site: string): void {
+    this.SelectedSocial.set(site);
+    this.SelectedCategory.set('');
+    this.SelectedService.set(undefined);
+    this.services.set([]);
+    const lower = site.toLowerCase();
+    if (lower.includes('other')) {
+      const own = this.items()
+        .filter((entry) => entry['social'] === site)
+        .map((entry) => String(entry['category']));
+      this.categories.set([...new Set(own)]);
+    } else {
+      this.categories.set(
+        this.storedcategories().filter((name) => name.toLowerCase().includes(lower)),
+      );
+    }
+  }
+
+  categorySelect(category: string): void {
+    this.SelectedCategory.set(category);
+    this.SelectedService.set(undefined);
+    this.services.set(this.items().filter((entry) => entry['category'] === category));
+  }
+
+  ServicesSelect(service: ListRecord | undefined): void {
+    this.SelectedService.set(service);
+  }
+
+  textareachange(text: string): void {
+    this.comments.set(text);
+    this.commentcounts.set(commentCount(text));
+  }
+
+  /** The checks in screen order; the first that fails ends the submission. */
+  SubmitOrder(): void {
+    if (this.SelectedSocial() === '') {
+      void this.alerts.showAlert('Please choose social site!');
+      return;
+    }
+    if (this.SelectedCategory() === '') {
+      void this.alerts.showAlert('Please choose category!');
+      return;
+    }
+    const service = this.SelectedService();
+    if (!service) {
+      void this.alerts.showAlert('Please choose service!');
+      return;
+    }
+    const kind = this.kind();
+    if (kind === 'unknown') return;
+    if (refuseEmptyField(this.alerts, fieldChecks(kind, this.fields()))) return;
+    void this.AddOrder(service, kind);
+  }
+
+  async AddOrder(
+    service: ListRecord,
+    kind: Exclude<ReturnType<typeof formKind>, 'unknown'>,
+  ): Promise<void> {
+    if (this.ordering) return;
+    this.ordering = true;
+    const overlay = this.alerts.loading('Processing...');
+    try {
+      let reply: PanelReply;
+      try {
+        reply = await this.http.HttpPostMvc(
+          'add',
+          orderBody(this.token(), service, kind, this.fields()),
+        );
+      } catch {
+        await overlay.dismiss();
+        void this.alerts.showAlert(FAILED_TO_ADD);
+        return;
+      }
+      if (!isCatalogueSuccess(reply)) {
+        await overlay.dismiss();
+        void this.alerts.showAlert(replyText(reply, 'error', FAILED_TO_ADD));
+        return;
+      }
+      void this.alerts.Createtoast(
+        `Order added successfully. Order : ${String(reply['order'] ?? '')}`,
+        3000,
+        'top',
+        'toast-success',
+        true,
+      );
+      void this.Updatebalance();
+      this.commentcounts.set(0);
+      this.link.set('');
+      this.quantity.set('');
+      this.orderUsername.set('');
+      this.comments.set('');
+      await overlay.dismiss();
+    } finally {
+      this.ordering = false;
+    }
+  }
+
+  Updatebalance(): Promise<void> {
+    return this.http.Updatebalance(this.token());
+  }
+
+  updatecurrency(entry: CurrencyEntry): void {
+    this.shared.updatecurrency(entry);
+  }
+
+  async presentActionSheet_New(): Promise<void> {
+    const sheet = await this.sheets.create({
+      header: this.language.gettranslatedlang('Currency Options'),
+      buttons: this.createButtons(),
+    });
+    await sheet.present();
+  }
+
+  createButtons(): ActionSheetButton[] {
+    const chosen = this.shared.Selected_Currency_code();
+    return [
+      ...this.Currenciesitems.map((entry) => ({
+        text: `(${entry.code}) - ${entry.name}`,
+        cssClass: entry.code === chosen ? 'myActionSheetBtnStyle' : '',
+        handler: () => this.updatecurrency(entry),
+      })),
+      {
+        text: this.language.gettranslatedlang('Cancel'),
+        role: 'cancel',
+        icon: this.ios ? undefined : 'close',
+      },
+    ];
+  }
+
+  protected compareServices(a: unknown, b: unknown): boolean {
+    return a === b;
+  }
+
+  private fields(): OrderFields {
+    return {
+      link: this.link(),
+      quantity: this.quantity(),
+      username: this.orderUsername(),
+      comments: this.comments(),
+    };
+  }
+
+  /**
+   * An amount in the chosen currency. The conversion falls back to dollars, and stores that
+   * fallback, when the chosen code has left the list: it may write state, so it runs untracked,
+   * while the code and list it depends on are read here so a currency change redraws the line.
+   */
+  private converted(dollars: number): number {
+    this.shared.Selected_Currency_code();
+    this.shared.Availavble_Currencies();
+    return untracked(() => this.shared.ConvertRate(dollars));
+  }
+
+  /** Loads the whole catalogue under the overlay; `choose` runs before the overlay goes. */
+  private async loadCatalogue(choose?: () => void): Promise<boolean> {
+    this.categories.set([]);
+    const overlay = this.alerts.loading('Loading...');
+    let reply: PanelReply;
+    try {
+      reply = await this.http.HttpPostMvc('socialservices', { key: this.token() });
+    } catch {
+      await overlay.dismiss();
+      void this.alerts.showAlert(FAILED_TO_LOAD);
+      return false;
+    }
+    if (!isCatalogueSuccess(reply)) {
+      await overlay.dismiss();
+      void this.alerts.showAlert(replyText(reply, 'error', FAILED_TO_LOAD));
+      return false;
+    }
+    const entries = replyList<unknown>(reply, 'data').filter(
+      (entry): entry is ListRecord =>
+        typeof entry === 'object' && entry !== null && !Array.isArray(entry),
+    );
+    this.items.update((items) => [...items, ...entries]);
+    this.storedcategories.update((names) =>
+      distinctAppend(
+        names,
+        entries.map((entry) => entry['category']),
+      ),
+    );
+    this.Socialsites.update((names) =>
+      distinctAppend(
+        names,
+        entries.map((entry) => entry['social']),
+      ),
+    );
+    choose?.();
+    await overlay.dismiss();
+    return true;
+  }
+}
+
+/** `names` followed by the texts of `values` not yet among them, in order of first appearance. */
+function distinctAppend(names: readonly string[], values: readonly unknown[]): string[] {
+  const result = [...names];
+  const seen = new Set(result);
+  for (const value of values) {
+    if (typeof value !== 'string' || seen.has(value)) continue;
+    seen.add(value);
+    result.push(value);
+  }
+  return result;
+}

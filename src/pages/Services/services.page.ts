@@ -1,7 +1,92 @@
-import { Component } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  OnInit,
+  computed,
+  inject,
+  input,
+} from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonRefresher,
+  IonRefresherContent,
+  IonSearchbar,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { BackControl } from '../../app/chrome/back-control';
+import { Navigation } from '../../app/navigation';
+import { createCatalogueList } from '../../lists/catalogue-list';
+import { ListRecord } from '../../lists/list-row';
+import { SERVICES_LIST } from '../../lists/list-rows';
+import { NewOrderPage } from '../NewOrder/new-order.page';
+import { ServiceDetailsPage } from '../ServiceDetails/service-details.page';
+import { ServiceGroupsComponent } from './service-groups';
 
+export const CATALOGUE_IMPORTS = [
+  IonHeader,
+  IonToolbar,
+  IonTitle,
+  IonButtons,
+  IonButton,
+  IonIcon,
+  IonSearchbar,
+  IonContent,
+  IonRefresher,
+  IonRefresherContent,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  BackControl,
+  ServiceGroupsComponent,
+  TranslatePipe,
+];
+
+/** The signed-in reseller's catalogue, grouped by category, with a way into a preset order. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'app-services',
-  template: '',
+  templateUrl: './services.page.html',
+  imports: CATALOGUE_IMPORTS,
 })
-export class ServicesPage {}
+export class ServicesPage implements OnInit {
+  private readonly modals = inject(ModalController);
+  private readonly navigation = inject(Navigation);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+
+  readonly token = input('');
+  readonly username = input('');
+
+  protected readonly list = createCatalogueList(SERVICES_LIST, () => this.token());
+  protected readonly title = computed(() => this.list.filteredTitle() ?? SERVICES_LIST.title);
+
+  ngOnInit(): void {
+    void this.list.GetServices();
+  }
+
+  async ServiceDetails(entry: ListRecord): Promise<void> {
+    const modal = await this.modals.create({
+      component: ServiceDetailsPage,
+      componentProps: { token: this.token(), username: this.username(), service: entry },
+    });
+    await modal.present();
+  }
+
+  NewOrderpage(entry: ListRecord): Promise<void> {
+    return this.navigation.pushOnStackOf(this.host.nativeElement, NewOrderPage, {
+      token: this.token(),
+      username: this.username(),
+      category: entry['category'],
+      service: entry['service'],
+      social: entry['social'],
+    });
+  }
+}

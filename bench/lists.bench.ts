@@ -1,0 +1,257 @@
+// List benchmark: the orders screen holding 10,000 loaded orders, in headless Chromium at 4x
+// CPU throttling. Figures: main-thread script time (and all task time) per keystroke while a
+// six-character query is typed into the search bar, the same for one appended page, and the JS
+// heap once everything is loaded. The orders are the bench-seeded panel's own records, handed to
+// the app in pages of 1,000 so that loading them takes seconds rather than 667 scrolls.
+import { spawnSync } from 'node:child_process';
+import { chromium, type CDPSession, type Page, type Route } from 'playwright-core';
+import { chromiumPath } from '../scripts/chromium.ts';
+import { startPanel } from '../e2e/panel.ts';
+
+const ORDERS = 10_000;
+const FEED_PAGE = 1_000;
+const THROTTLING = 4;
+const QUERY = 'instag';
+const APPENDS = 5;
+
+type OrderRecord = Record<string, unknown>;
+
+interface Cost {
+  scriptMs: number;
+  taskMs: number;
+}
+
+export interface ListsBenchResult {
+  orders: number;
+  cpuThrottling: number;
+  query: string;
+  measuringOverhead: Cost;
+  keystrokes: (Cost & { char: string; shownTitle: string })[];
+  keystrokeMaxScriptMs: number;
+  appendPage: Cost[];
+  appendMaxScriptMs: number;
+  heapAfterLoadingMb: number;
+  domNodesAfterLoading: number;
+  drawnRowsAfterLoading: number;
+  frameBudgetMs: number;
+}
+
+async function panelPost(
+  url: string,
+  fields: Record<string, string>,
+): Promise<Record<string, unknown>> {
+  const form = new FormData();
+  for (const [name, value] of Object.entries({
+    ...fields,
+    platform: 'android',
+    version: '5.0.0',
+  })) {
+    form.append(name, value);
+  }
+  const response = await fetch(`${url}/Api.aspx`, { method: 'POST', body: form });
+  return (await response.json()) as Record<string, unknown>;
+}
+
+/** Every order of the demo account, newest first, read from the panel 100 at a time. */
+async function readOrders(url: string, key: string): Promise<OrderRecord[]> {
+  const orders: OrderRecord[] = [];
+  let cursor = 0;
+  for (;;) {
+    const reply = await panelPost(url, {
+      action: 'orders',
+      key,
+      maxid: String(cursor),
+      take: '100',
+      sortype: 'DESC',
+      filtertype: 'None',
+      filtervalue: 'None',
+    });
+    orders.push(...(reply['orders'] as OrderRecord[]));
+    cursor = reply['maxorderid'] as number;
+    if (reply['ismoreorders'] !== true) return orders;
+  }
+}
+
+/**
+ * Whether the orders list holds at least `n` records. Only the rows near the view are in the
+ * document; each tells the length of the whole list.
+ */
+const LOADED_AT_LEAST = (n: number) =>
+  Number(
+    document
+      .querySelector('app-orders [role="feed"] > [role="article"]')
+      ?.getAttribute('aria-setsize') ?? 0,
+  ) >= n;
+
+function formField(body: string | null, name: string): string | undefined {
+  const match = new RegExp(`name="${name}"\\r\\n\\r\\n([^\\r]*)`).exec(body ?? '');
+  return match?.[1];
+}
+
+async function metrics(cdp: CDPSession): Promise<Record<string, number>> {
+  const { metrics: list } = await cdp.send('Performance.getMetrics');
+  return Object.fromEntries(list.map((metric) => [metric.name, metric.value]));
+}
+
+function cost(before: Record<string, number>, after: Record<string, number>): Cost {
+  const ms = (name: string) => Math.round((after[name] - before[name]) * 1000 * 10) / 10;
+  return { scriptMs: ms('ScriptDuration'), taskMs: ms('TaskDuration') };
+}
+
+/** Resolves once the page has drawn two frames and its timers have run: the work of an event is done. */
+function settled(page: Page): Promise<void> {
+  return page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 50))),
+      ),
+  );
+}
+
+async function scrollOrdersToEnd(page: Page): Promise<void> {
+  await page.locator('app-orders ion-content').evaluate(async (element: HTMLIonContentElement) => {
+    await element.scrollToBottom(0);
+    (await element.getScrollElement()).dispatchEvent(new Event('scroll'));
+  });
+}
+
+export async function runListsBench(): Promise<ListsBenchResult> {
+  // The build's own lines go to stderr so that stdout carries the figures alone.
+  const build = spawnSync('npx', ['ng', 'build'], {
+    stdio: ['ignore', process.stderr, process.stderr],
+  });
+  if (build.status !== 0) throw new Error('building the app failed');
+  const panel = await startPanel(`bench:${ORDERS}`);
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu'],
+  });
+  try {
+    const login = await panelPost(panel.url, {
+      action: 'checkauth',
+      username: panel.demo.username,
+      password: panel.demo.password,
+      DeviceInfo: 'bench',
+    });
+    const key = String(login['key']);
+    const all = await readOrders(panel.url, key);
+    if (all.length < ORDERS) throw new Error(`the panel holds ${all.length} orders, not ${ORDERS}`);
+
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    await context.addInitScript(
+      ([storedKey, username]) =>
+        localStorage.setItem(
+          'CapacitorStorage.token',
+          JSON.stringify({ property: storedKey, anotherProperty: username }),
+        ),
+      [key, panel.demo.username],
+    );
+    const page = await context.newPage();
+    // Pages of 1,000 until all are loaded, then pages of the size the app asks for, made from
+    // the panel's records with numbers below the last one.
+    let fed = 0;
+    let appended = 0;
+    await page.route('**/Api.aspx', async (route: Route) => {
+      const body = route.request().postData();
+      if (formField(body, 'action') !== 'orders') return route.continue();
+      let orders: OrderRecord[];
+      if (fed < ORDERS) {
+        orders = all.slice(fed, fed + FEED_PAGE);
+        fed += orders.length;
+      } else {
+        const take = Number(formField(body, 'take'));
+        orders = all.slice(appended, appended + take).map((order, index) => ({
+          ...order,
+          OrderId: -(appended + index + 1),
+        }));
+        appended += take;
+      }
+      await route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({
+          statuscode: '200',
+          orders,
+          maxorderid: orders.at(-1)?.['OrderId'] ?? 0,
+          ismoreorders: true,
+        }),
+      });
+    });
+
+    await page.goto(panel.url);
+    await page.locator('app-profile ion-menu-button').click();
+    await page.locator('ion-menu').getByText('Orders', { exact: true }).click();
+    await page.waitForFunction(LOADED_AT_LEAST, FEED_PAGE);
+    while (fed < ORDERS) {
+      const target = fed + FEED_PAGE;
+      await scrollOrdersToEnd(page);
+      await page.waitForFunction(LOADED_AT_LEAST, Math.min(target, ORDERS), { timeout: 60_000 });
+    }
+    await settled(page);
+    const drawnRowsAfterLoading = await page.locator('app-orders [role="article"]').count();
+
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    await cdp.send('HeapProfiler.collectGarbage');
+    const loaded = await metrics(cdp);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLING });
+
+    const appendPage: Cost[] = [];
+    for (let i = 0; i < APPENDS; i++) {
+      const count = ORDERS + appended;
+      const reply = page.waitForResponse(
+        (response) => formField(response.request().postData(), 'action') === 'orders',
+      );
+      await scrollOrdersToEnd(page);
+      // The app waits 1,500 ms before it asks; the cost counted starts when the reply arrives.
+      await page.waitForRequest((request) => formField(request.postData(), 'action') === 'orders');
+      const before = await metrics(cdp);
+      await reply;
+      await page.waitForFunction(LOADED_AT_LEAST, count + 1);
+      await settled(page);
+      appendPage.push(cost(before, await metrics(cdp)));
+    }
+
+    await page.locator('app-orders ion-header').getByRole('button', { name: 'Search' }).click();
+    const input = page.locator('app-orders ion-searchbar input');
+    await input.waitFor();
+    await input.focus();
+    await settled(page);
+    // What the measuring itself costs (the page-side wait for settled frames), with no keystroke.
+    const idle = await metrics(cdp);
+    await settled(page);
+    const measuringOverhead = cost(idle, await metrics(cdp));
+    const keystrokes: ListsBenchResult['keystrokes'] = [];
+    for (const char of QUERY) {
+      const before = await metrics(cdp);
+      await page.keyboard.type(char);
+      await settled(page);
+      const after = await metrics(cdp);
+      const shownTitle =
+        (await page.locator('app-orders ion-title').first().textContent())?.trim() ?? '';
+      keystrokes.push({ char, shownTitle, ...cost(before, after) });
+    }
+    await context.close();
+
+    return {
+      orders: ORDERS,
+      cpuThrottling: THROTTLING,
+      query: QUERY,
+      measuringOverhead,
+      keystrokes,
+      keystrokeMaxScriptMs: Math.max(...keystrokes.map((k) => k.scriptMs)),
+      appendPage,
+      appendMaxScriptMs: Math.max(...appendPage.map((a) => a.scriptMs)),
+      heapAfterLoadingMb: Math.round((loaded['JSHeapUsedSize'] / 1024 / 1024) * 10) / 10,
+      domNodesAfterLoading: loaded['Nodes'],
+      drawnRowsAfterLoading,
+      frameBudgetMs: 16,
+    };
+  } finally {
+    await browser.close();
+    await panel.stop();
+  }
+}
+
+if (import.meta.main) {
+  console.log(JSON.stringify(await runListsBench(), null, 2));
+}

@@ -1,0 +1,309 @@
+import { Signal, signal } from '@angular/core';
+import { ActionSheetButton, ActionSheetController } from '@ionic/angular';
+import { inject } from '@angular/core';
+import { PlatformName } from '../platform/platform-name';
+import {
+  AlertServiceProvider,
+  LoadingOverlay,
+} from '../providers/alert-service/alert-service.provider';
+import { HttpServiceProvider } from '../providers/http-service/http-service.provider';
+import {
+  PanelReply,
+  isPanelSuccess,
+  replyList,
+  replyText,
+} from '../providers/http-service/panel-reply';
+import { panelForm } from '../providers/http-service/panel-form';
+import { LanguageProvider } from '../providers/language/language.provider';
+import { CursorListRow, FilterChoice, ListRecord } from './list-row';
+import { ListView } from './list-view';
+import { RecordSearch } from './record-search';
+
+/** The infinite-scroll or pull element waiting to be told that loading has finished. */
+export interface LoadingHandle {
+  complete(): unknown;
+}
+
+export type Cursor = number | string;
+
+export const SCROLL_FETCH_DELAY_MS = 1500;
+export const REFRESH_DELAY_MS = 1000;
+const FAILED_TO_LOAD = 'Failed to load, please try again!';
+
+export interface PagedListOptions {
+  /** A status filter preset by the screen's navigation parameters, applied on opening and on every refresh. */
+  preset?: () => string | undefined;
+  /** Filter entries fetched by the screen (the orders statuses), when the row has no fixed ones. */
+  choices?: Signal<readonly FilterChoice[]>;
+  /** Fields sent after `key` (the ticket chat's `TicketId`). */
+  extraFields?: () => readonly (readonly [string, string])[];
+  /** Run on opening and on every refresh, just before the first page is asked for. */
+  onLoadStart?: () => void;
+  /** After each page that was applied; `first` for the page asked for at cursor 0. */
+  onPage?: (first: boolean) => void;
+}
+
+/**
+ * A cursor-paged panel list: orders, payments, auto users and the ticket chat. The screen gives
+ * its row of values; everything else about paging, refreshing, searching and filtering is here.
+ */
+export function createPagedList(
+  row: CursorListRow,
+  token: () => string,
+  options: PagedListOptions = {},
+): PagedList {
+  return new PagedList(row, token, options);
+}
+
+export class PagedList {
+  private readonly http = inject(HttpServiceProvider);
+  private readonly alerts = inject(AlertServiceProvider);
+  private readonly sheets = inject(ActionSheetController);
+  private readonly language = inject(LanguageProvider);
+  private readonly ios = inject(PlatformName).get() === 'ios';
+  private readonly matcher: RecordSearch;
+
+  readonly Storeditems = signal<readonly ListRecord[]>([]);
+  readonly view: ListView<ListRecord>;
+  TakeOrders: number;
+  maxorderid: Cursor = 0;
+  sortype = 'DESC';
+  filtertype = 'None';
+  filtervalue = 'None';
+  ismoreorders = true;
+  infiniteScroll: LoadingHandle | undefined;
+  readonly selectedstatus = signal('All');
+  /**
+   * Counts the resets (refresh, filter choice): a reply or a delayed fetch from before the
+   * latest reset belongs to a list that is no longer shown and is dropped, so the list never
+   * mixes two filters or holds a first page twice.
+   */
+  private generation = 0;
+
+  constructor(
+    readonly row: CursorListRow,
+    private readonly token: () => string,
+    private readonly options: PagedListOptions,
+  ) {
+    this.TakeOrders = row.takes.first;
+    this.matcher = new RecordSearch(row.search);
+    this.view = new ListView<ListRecord>(
+      {
+        base: () => this.Storeditems(),
+        search: (base, term) => {
+          const items = this.matcher.filter(base, term);
+          return { items, count: items.length };
+        },
+      },
+      { scrollsOnToggle: true },
+    );
+  }
+
+  get items(): Signal<readonly ListRecord[]> {
+    return this.view.items;
+  }
+
+  get filteredTitle(): Signal<string | undefined> {
+    return this.view.filteredTitle;
+  }
+
+  get hasFilter(): boolean {
+    return this.row.filter !== undefined;
+  }
+
+  /** Opening: the preset filter if any, the screen's own start requests, then the first page. */
+  open(): Promise<void> {
+    this.applyPreset();
+    this.options.onLoadStart?.();
+    return this.GetOrders();
+  }
+
+  /** The fetch: one list request with the current state, or the end of the list without one. */
+  async GetOrders(): Promise<void> {
+    const generation = this.generation;
+    const handle = this.infiniteScroll;
+    const sentCursor = this.maxorderid;
+    const first = isFirstCursor(sentCursor);
+    const overlay = first ? this.alerts.loading('Loading...') : undefined;
+    if (this.ismoreorders !== true) {
+      this.endOfList(handle, overlay);
+      return;
+    }
+    let reply: PanelReply;
+    try {
+      reply = await this.http.HttpPost(this.row.action, this.form());
+    } catch {
+      this.finishHandle(handle, generation);
+      await overlay?.dismiss();
+      if (generation === this.generation) void this.alerts.showAlert(FAILED_TO_LOAD);
+      return;
+    }
+    if (generation !== this.generation) {
+      handle?.complete();
+      await overlay?.dismiss();
+      return;
+    }
+    if (isPanelSuccess(reply)) {
+      this.applyPage(reply, sentCursor);
+      await overlay?.dismiss();
+      this.finishHandle(handle, generation);
+      this.options.onPage?.(first);
+    } else {
+      await overlay?.dismiss();
+      void this.alerts.showAlert(replyText(reply, 'error', FAILED_TO_LOAD));
+      this.finishHandle(handle, generation);
+    }
+  }
+
+  doInfinite(handle: LoadingHandle): void {
+    this.infiniteScroll = handle;
+    const generation = this.generation;
+    setTimeout(() => {
+      if (generation !== this.generation) handle.complete();
+      else void this.GetOrders();
+    }, SCROLL_FETCH_DELAY_MS);
+  }
+
+  /** The ticket chat's pull element: loads the next, older page with the pull element as the handle. */
+  doLoadOlder(handle: LoadingHandle): void {
+    this.infiniteScroll = handle;
+    setTimeout(() => void this.GetOrders(), SCROLL_FETCH_DELAY_MS);
+  }
+
+  doRefresh(handle: LoadingHandle): void {
+    setTimeout(() => {
+      this.reset(this.row.takes.reset);
+      this.selectedstatus.set('All');
+      this.applyPreset();
+      this.options.onLoadStart?.();
+      void this.GetOrders();
+      handle.complete();
+    }, REFRESH_DELAY_MS);
+  }
+
+  async togglefilter(): Promise<void> {
+    const sheet = await this.sheets.create({
+      header: this.language.gettranslatedlang('Filter Options'),
+      buttons: this.createButtons(),
+    });
+    await sheet.present();
+  }
+
+  createButtons(): ActionSheetButton[] {
+    const filter = this.row.filter;
+    if (!filter) return [];
+    const chosen = this.selectedstatus();
+    const emphasis = (value: string) => (value === chosen ? 'myActionSheetBtnStyle' : '');
+    return [
+      {
+        text: filter.allLabel,
+        cssClass: emphasis('All'),
+        handler: () => void this.getfilteredOrdersForAll(),
+      },
+      ...this.filterChoices().map((choice) => ({
+        text: choice.label,
+        cssClass: emphasis(choice.value),
+        handler: () => void this.getfilteredOrders(choice.value),
+      })),
+      { text: 'Cancel', role: 'cancel', icon: this.ios ? undefined : 'close' },
+    ];
+  }
+
+  getfilteredOrdersForAll(): Promise<void> {
+    const [type, value] = this.row.filter?.allFields ?? ['None', 'None'];
+    this.selectedstatus.set('All');
+    this.reset(this.row.takes.reset);
+    this.filtertype = type;
+    this.filtervalue = value;
+    return this.GetOrders();
+  }
+
+  getfilteredOrders(value: string): Promise<void> {
+    this.selectedstatus.set(value);
+    this.reset(this.row.takes.reset);
+    this.filtertype = 'status';
+    this.filtervalue = value;
+    return this.GetOrders();
+  }
+
+  private filterChoices(): readonly FilterChoice[] {
+    return this.row.filter?.choices ?? this.options.choices?.() ?? [];
+  }
+
+  private applyPreset(): void {
+    const preset = this.options.preset?.();
+    if (preset) {
+      this.filtertype = 'status';
+      this.filtervalue = preset;
+    }
+  }
+
+  private form(): FormData {
+    const fields: Record<string, string> = { action: this.row.action, key: this.token() };
+    for (const [name, value] of this.options.extraFields?.() ?? []) fields[name] = value;
+    fields['maxid'] = String(this.maxorderid);
+    fields['take'] = String(this.TakeOrders);
+    if (this.row.sorted) {
+      fields['sortype'] = this.sortype;
+      fields['filtertype'] = this.filtertype;
+      fields['filtervalue'] = this.filtervalue;
+    }
+    return panelForm(fields);
+  }
+
+  private applyPage(reply: PanelReply, sentCursor: Cursor): void {
+    // A list key holding something other than a list (a text, an object) brings no records.
+    const records = replyList(reply, this.row.listKey);
+    const received = reply[this.row.cursorKey];
+    const cursor =
+      typeof received === 'number' || typeof received === 'string' ? received : sentCursor;
+    const more = reply[this.row.moreKey] === true;
+    // A page that brings nothing and leaves the cursor where it was, yet claims more, would be
+    // asked for again at every touch of the list's end: such a page ends the list instead.
+    const stalled = more && records.length === 0 && String(cursor) === String(sentCursor);
+    this.TakeOrders = this.row.takes.next;
+    this.maxorderid = cursor;
+    this.ismoreorders = more && !stalled;
+    if (records.length === 0) return;
+    this.matcher.prepare(records);
+    const stored = [...this.Storeditems(), ...records];
+    const shown = [...this.view.items(), ...records];
+    this.Storeditems.set(stored);
+    this.view.items.set(shown);
+  }
+
+  private endOfList(handle: LoadingHandle | undefined, overlay: LoadingOverlay | undefined): void {
+    handle?.complete();
+    if (handle === this.infiniteScroll) this.infiniteScroll = undefined;
+    void overlay?.dismiss();
+    this.view.loadmoretapmain.set(false);
+    void this.alerts.Createtoast(this.row.endText, 3000, 'top', 'toast-danger', true);
+  }
+
+  private finishHandle(handle: LoadingHandle | undefined, generation: number): void {
+    handle?.complete();
+    if (generation === this.generation && handle === this.infiniteScroll) {
+      this.infiniteScroll = undefined;
+    }
+  }
+
+  /** The state of a list loaded afresh: the first page comes next, under the overlay. */
+  private reset(take: number): void {
+    this.generation++;
+    this.Storeditems.set([]);
+    this.view.resetSearch();
+    this.view.items.set([]);
+    this.view.loadmoretapmain.set(true);
+    this.TakeOrders = take;
+    this.maxorderid = 0;
+    this.sortype = 'DESC';
+    this.filtertype = 'None';
+    this.filtervalue = 'None';
+    this.ismoreorders = true;
+    this.infiniteScroll = undefined;
+  }
+}
+
+function isFirstCursor(cursor: Cursor): boolean {
+  return cursor === 0 || cursor === '0';
+}

@@ -1,0 +1,76 @@
+import { Directive, ElementRef, OnDestroy, OnInit, inject, input } from '@angular/core';
+import { VirtualRows } from './virtual-rows';
+
+/**
+ * Placed on the element that holds a list's drawn rows (each a child with `data-index`): tells
+ * the rows which part of the list the scroll view shows, and how tall each drawn row turned out.
+ */
+@Directive({ selector: '[appVirtualRows]' })
+export class VirtualRowsDirective implements OnInit, OnDestroy {
+  private readonly element = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  readonly appVirtualRows = input.required<VirtualRows<object>>();
+  private scroller: HTMLElement | undefined;
+  private frame = 0;
+  private readonly sizes =
+    typeof ResizeObserver === 'undefined'
+      ? undefined
+      : new ResizeObserver((entries) =>
+          this.appVirtualRows().measure(
+            entries.map((entry) => [
+              Number((entry.target as HTMLElement).dataset['index']),
+              entry.borderBoxSize?.[0]?.blockSize ?? (entry.target as HTMLElement).offsetHeight,
+            ]),
+          ),
+        );
+  private readonly children =
+    typeof MutationObserver === 'undefined'
+      ? undefined
+      : new MutationObserver((records) => {
+          for (const record of records) {
+            record.addedNodes.forEach(
+              (node) => node instanceof HTMLElement && this.sizes?.observe(node),
+            );
+            record.removedNodes.forEach(
+              (node) => node instanceof HTMLElement && this.sizes?.unobserve(node),
+            );
+          }
+        });
+  private readonly onScroll = () => {
+    if (this.frame) return;
+    this.frame = requestAnimationFrame(() => {
+      this.frame = 0;
+      this.update();
+    });
+  };
+
+  ngOnInit(): void {
+    for (const child of Array.from(this.element.children)) {
+      if (child instanceof HTMLElement) this.sizes?.observe(child);
+    }
+    this.children?.observe(this.element, { childList: true });
+    void this.watchScroll();
+  }
+
+  ngOnDestroy(): void {
+    this.scroller?.removeEventListener('scroll', this.onScroll);
+    if (this.frame) cancelAnimationFrame(this.frame);
+    this.sizes?.disconnect();
+    this.children?.disconnect();
+  }
+
+  private async watchScroll(): Promise<void> {
+    const content = this.element.closest('ion-content');
+    const scroller = await content?.getScrollElement?.();
+    if (!scroller) return;
+    this.scroller = scroller;
+    scroller.addEventListener('scroll', this.onScroll, { passive: true });
+    this.update();
+  }
+
+  private update(): void {
+    if (!this.scroller) return;
+    const view = this.scroller.getBoundingClientRect();
+    const list = this.element.getBoundingClientRect();
+    this.appVirtualRows().setViewport(view.top - list.top, this.scroller.clientHeight);
+  }
+}

@@ -1,0 +1,479 @@
+import type { Mock } from 'vitest';
+import { HttpTestingController } from '@angular/common/http/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { registerIcons } from '../../app/icons';
+import { AlertServiceProvider } from '../../providers/alert-service/alert-service.provider';
+import { SharedServiceProvider } from '../../providers/shared-service/shared-service.provider';
+import { ListRecord } from '../../lists/list-row';
+import {
+  TEST_SETTINGS,
+  formFields,
+  provideAppTesting,
+  settle,
+} from '../../platform/testing/app-testing';
+import { NewOrderPage } from './new-order.page';
+import { commentCount, encodeComments } from './order-form';
+
+const CATALOGUE: ListRecord[] = [
+  {
+    service: 1,
+    name: 'IG Likes',
+    category: 'Instagram Likes',
+    social: 'Instagram',
+    type: 'Default',
+    rate: 1.2,
+    description: 'Fast',
+  },
+  {
+    service: 2,
+    name: 'IG Pack',
+    category: 'Instagram Packages',
+    social: 'Instagram',
+    type: 'Package',
+    rate: 5,
+    description: '',
+  },
+  {
+    service: 3,
+    name: 'IG Comments',
+    category: 'INSTAGRAM Comments',
+    social: 'Instagram',
+    type: 'custom comments',
+    rate: 20,
+  },
+  {
+    service: 4,
+    name: 'Poll',
+    category: 'Instagram Polls',
+    social: 'Instagram',
+    type: 'Poll',
+    rate: 1,
+  },
+  {
+    service: 5,
+    name: 'YT Views',
+    category: 'YouTube Views',
+    social: 'YouTube',
+    type: 'Default',
+    rate: 2,
+  },
+  { service: 6, name: 'Misc', category: 'Other Stuff', social: 'Other', type: 'Default', rate: 1 },
+  {
+    service: 7,
+    name: 'Bro',
+    category: 'Brother Likes',
+    social: 'Twitter',
+    type: 'Default',
+    rate: 1,
+  },
+];
+
+describe('NewOrderPage', () => {
+  let fixture: ComponentFixture<NewOrderPage>;
+  let page: NewOrderPage;
+  let http: HttpTestingController;
+  let alerts: AlertServiceProvider;
+  let shared: SharedServiceProvider;
+  let dismiss: Mock<() => Promise<void>>;
+
+  beforeEach(() => {
+    registerIcons();
+    TestBed.configureTestingModule({ providers: provideAppTesting() });
+    http = TestBed.inject(HttpTestingController);
+    alerts = TestBed.inject(AlertServiceProvider);
+    shared = TestBed.inject(SharedServiceProvider);
+    shared.Availavble_Currencies.set([
+      { name: 'US dollor', code: 'USD', symbol: '$', amount: 1 },
+      { name: 'Riyal', code: 'SAR', symbol: 'SR', amount: 3.75 },
+    ]);
+    shared.Selected_Currency_code.set('USD');
+    dismiss = vi.fn<() => Promise<void>>().mockResolvedValue(undefined);
+    vi.spyOn(alerts, 'loading').mockReturnValue({ dismiss });
+    vi.spyOn(alerts, 'showAlert').mockResolvedValue(undefined);
+    vi.spyOn(alerts, 'Createtoast').mockResolvedValue(undefined);
+    vi.spyOn(alerts, 'autoHide').mockResolvedValue(undefined);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+
+  function catalogueRequest(action: string) {
+    return http.expectOne(`${TEST_SETTINGS.BaseUrlMvc}${action}`);
+  }
+
+  async function open(
+    params: Record<string, unknown> = {},
+    catalogue: unknown = CATALOGUE,
+  ): Promise<object> {
+    fixture = TestBed.createComponent(NewOrderPage);
+    page = fixture.componentInstance;
+    fixture.componentRef.setInput('token', 'k1');
+    for (const [name, value] of Object.entries(params)) fixture.componentRef.setInput(name, value);
+    fixture.detectChanges();
+    const request = catalogueRequest('socialservices');
+    request.flush(JSON.stringify({ status: 'success', data: catalogue }));
+    await settle();
+    return request.request.body as object;
+  }
+
+  function choose(site: string, category: string, serviceNumber: number): void {
+    page.SocialSitesSelect(site);
+    page.categorySelect(category);
+    page.ServicesSelect(page.services().find((entry) => entry['service'] === serviceNumber));
+  }
+
+  function alertTexts(): string[] {
+    return vi.mocked(alerts.showAlert).mock.calls.map(([text]) => text);
+  }
+
+  function toastTexts(): string[] {
+    return vi.mocked(alerts.Createtoast).mock.calls.map(([text]) => text);
+  }
+
+  describe('opening', () => {
+    it('loads the catalogue with the login key under the overlay and preselects Instagram', async () => {
+      const body = await open();
+      expect(Object.entries(body)).toEqual([
+        ['key', 'k1'],
+        ['platform', 'android'],
+        ['version', ''],
+      ]);
+      expect(alerts.loading).toHaveBeenCalledWith('Loading...');
+      expect(dismiss).toHaveBeenCalled();
+      expect(page.Socialsites()).toEqual(['Instagram', 'YouTube', 'Other', 'Twitter']);
+      expect(page.SelectedSocial()).toBe('Instagram');
+      expect(page.categories()).toEqual([
+        'Instagram Likes',
+        'Instagram Packages',
+        'INSTAGRAM Comments',
+        'Instagram Polls',
+      ]);
+    });
+
+    it('keeps "Other" and offers no categories when the catalogue has no Instagram', async () => {
+      await open(
+        {},
+        CATALOGUE.filter((entry) => entry['social'] !== 'Instagram'),
+      );
+      expect(page.SelectedSocial()).toBe('Other');
+      expect(page.categories()).toEqual([]);
+    });
+
+    it('offers a site named Other exactly the categories of its own services', async () => {
+      await open();
+      page.SocialSitesSelect('Other');
+      expect(page.categories()).toEqual(['Other Stuff']);
+    });
+
+    it.each([
+      [
+        'a refused catalogue',
+        () => ({ status: 'error', error: 'Account locked' }),
+        'Account locked',
+      ],
+      ['a transport failure', () => 'oops', 'Failed to load, please try again!'],
+    ])('shows %s in an alert and leaves the choices empty', async (_case, reply, text) => {
+      fixture = TestBed.createComponent(NewOrderPage);
+      page = fixture.componentInstance;
+      fixture.detectChanges();
+      const answer = reply();
+      catalogueRequest('socialservices').flush(
+        typeof answer === 'string' ? answer : JSON.stringify(answer),
+      );
+      await settle();
+      expect(dismiss).toHaveBeenCalled();
+      expect(alertTexts()).toEqual([text]);
+      expect(page.Socialsites()).toEqual([]);
+    });
+  });
+
+  describe('the preset from the services list', () => {
+    it('chooses the given site, category and service (same number and type)', async () => {
+      await open({ category: 'Instagram Packages', service: 2, social: 'Instagram' });
+      expect(page.SelectedSocial()).toBe('Instagram');
+      expect(page.SelectedCategory()).toBe('Instagram Packages');
+      expect(page.SelectedService()?.['name']).toBe('IG Pack');
+    });
+
+    it('chooses no service for a number given as text', async () => {
+      await open({ category: 'Instagram Packages', service: '2', social: 'Instagram' });
+      expect(page.SelectedCategory()).toBe('Instagram Packages');
+      expect(page.SelectedService()).toBeUndefined();
+    });
+
+    it('chooses only the site when the category no longer belongs to it', async () => {
+      await open({ category: 'YouTube Views', service: 5, social: 'Instagram' });
+      expect(page.SelectedSocial()).toBe('Instagram');
+      expect(page.SelectedCategory()).toBe('');
+      expect(page.SelectedService()).toBeUndefined();
+    });
+
+    it('chooses nothing for a site missing from the catalogue, so a submit asks for the site', async () => {
+      await open({ category: 'X', service: 1, social: 'Myspace' });
+      expect(page.SelectedSocial()).toBe('');
+      page.SubmitOrder();
+      expect(alertTexts()).toEqual(['Please choose social site!']);
+    });
+  });
+
+  describe('field checks, in screen order', () => {
+    beforeEach(async () => {
+      await open();
+    });
+
+    it('asks for the category after a new site cleared the choices, then for the service', () => {
+      choose('Instagram', 'Instagram Likes', 1);
+      page.SocialSitesSelect('YouTube');
+      page.SubmitOrder();
+      page.categorySelect('YouTube Views');
+      page.SubmitOrder();
+      expect(alertTexts()).toEqual(['Please choose category!', 'Please choose service!']);
+    });
+
+    it.each([
+      ['Default', 'Instagram Likes', 1, {}, 'Please enter link!'],
+      ['Default', 'Instagram Likes', 1, { link: 'x' }, 'Please enter quantity!'],
+      ['Package', 'Instagram Packages', 2, {}, 'Please enter username!'],
+      ['custom comments', 'INSTAGRAM Comments', 3, { comments: 'a' }, 'Please enter link!'],
+      ['custom comments', 'INSTAGRAM Comments', 3, { link: 'x' }, 'Please enter comments!'],
+    ])(
+      'a %s service with %j filled says only %j and sends nothing',
+      (_type, category, number, filled, text) => {
+        choose('Instagram', category, number);
+        const fields = filled as Partial<Record<'link' | 'quantity' | 'comments', string>>;
+        if (fields.link) page.link.set(fields.link);
+        if (fields.comments) page.textareachange(fields.comments);
+        page.SubmitOrder();
+        expect(toastTexts()).toEqual([text]);
+        expect(alerts.Createtoast).toHaveBeenCalledWith(text, 2000, 'top', 'toast-danger', false);
+        http.expectNone(`${TEST_SETTINGS.BaseUrlMvc}add`);
+      },
+    );
+
+    it('takes blanks as filled and a quantity filled then emptied as empty', () => {
+      choose('Instagram', 'Instagram Likes', 1);
+      page.link.set('  ');
+      page.quantity.set('10');
+      page.quantity.set('');
+      page.SubmitOrder();
+      expect(toastTexts()).toEqual(['Please enter quantity!']);
+    });
+
+    it('cannot submit a service of an unknown type', () => {
+      choose('Instagram', 'Instagram Polls', 4);
+      expect(page['kind']()).toBe('unknown');
+      page.SubmitOrder();
+      expect(toastTexts()).toEqual([]);
+      http.expectNone(`${TEST_SETTINGS.BaseUrlMvc}add`);
+    });
+  });
+
+  describe('placing an order', () => {
+    beforeEach(async () => {
+      await open();
+    });
+
+    it.each([
+      [
+        'Default',
+        'Instagram Likes',
+        1,
+        () => {
+          page.link.set('https://x.test/p');
+          page.quantity.set('2500');
+        },
+        [
+          ['key', 'k1'],
+          ['service', 1],
+          ['link', 'https://x.test/p'],
+          ['quantity', 2500],
+        ],
+      ],
+      [
+        'Package',
+        'Instagram Packages',
+        2,
+        () => page.orderUsername.set('ana'),
+        [
+          ['key', 'k1'],
+          ['service', 2],
+          ['link', 'ana'],
+        ],
+      ],
+      [
+        'Custom Comments',
+        'INSTAGRAM Comments',
+        3,
+        () => {
+          page.link.set('https://x.test/p');
+          page.textareachange('one\r\n\nthree');
+        },
+        [
+          ['key', 'k1'],
+          ['service', 3],
+          ['link', 'https://x.test/p'],
+          ['comments', 'one\\r\\n\\r\\nthree'],
+        ],
+      ],
+    ])(
+      'sends the %s form members in order, then platform and version',
+      (_type, category, number, fill, members) => {
+        choose('Instagram', category, number);
+        fill();
+        page.SubmitOrder();
+        const request = catalogueRequest('add');
+        expect(Object.entries(request.request.body as object)).toEqual([
+          ...members,
+          ['platform', 'android'],
+          ['version', ''],
+        ]);
+        request.flush('{"status":"success","order":9}');
+      },
+    );
+
+    it('shows the order number, refreshes the balance and clears the fields but keeps the choices', async () => {
+      choose('Instagram', 'Instagram Likes', 1);
+      page.link.set('https://x.test/p');
+      page.quantity.set('100');
+      page.SubmitOrder();
+      expect(alerts.loading).toHaveBeenLastCalledWith('Processing...');
+      catalogueRequest('add').flush('{"status":"success","order":4021}');
+      await settle();
+      expect(alerts.Createtoast).toHaveBeenCalledWith(
+        'Order added successfully. Order : 4021',
+        3000,
+        'top',
+        'toast-success',
+        true,
+      );
+      const balance = http.expectOne(TEST_SETTINGS.BaseUrl);
+      expect(formFields(balance.request.body).slice(0, 2)).toEqual([
+        ['action', 'balance'],
+        ['key', 'k1'],
+      ]);
+      balance.flush('{"balance":"12.5"}');
+      await settle();
+      expect(shared.Balance()).toBe(12.5);
+      expect([page.link(), page.quantity(), page.commentcounts()]).toEqual(['', '', 0]);
+      expect(page.SelectedService()?.['service']).toBe(1);
+    });
+
+    it.each([
+      [
+        'a refused order shows its error',
+        '{"status":"error","error":"Not enough balance"}',
+        'Not enough balance',
+      ],
+      ['a transport failure shows the fixed text', '', 'Failed to add order, please try again!'],
+    ])('keeps what was typed when %s', async (_case, reply, text) => {
+      choose('Instagram', 'Instagram Likes', 1);
+      page.link.set('https://x.test/p');
+      page.quantity.set('100');
+      page.SubmitOrder();
+      catalogueRequest('add').flush(reply);
+      await settle();
+      expect(dismiss).toHaveBeenCalled();
+      expect(alertTexts()).toEqual([text]);
+      expect([page.link(), page.quantity()]).toEqual(['https://x.test/p', '100']);
+      http.expectNone(TEST_SETTINGS.BaseUrl);
+    });
+
+    it('sends one order for a second tap while the first is on its way, even once the overlay is gone', async () => {
+      choose('Instagram', 'Instagram Packages', 2);
+      page.orderUsername.set('ana');
+      page.SubmitOrder();
+      await dismiss(); // the back button removed the overlay
+      page.SubmitOrder();
+      const requests = http.match(`${TEST_SETTINGS.BaseUrlMvc}add`);
+      expect(requests.length).toBe(1);
+      requests[0].flush('{"status":"error","error":"Busy"}');
+      await settle();
+      page.SubmitOrder();
+      http.expectOne(`${TEST_SETTINGS.BaseUrlMvc}add`).flush('{"status":"success","order":1}');
+    });
+  });
+
+  describe('rate and price in the chosen currency', () => {
+    beforeEach(async () => {
+      await open();
+    });
+
+    it.each([
+      ['USD', 1.2, 3],
+      ['SAR', 4.5, 11.25],
+    ])(
+      'a quantity of 2500 at 1.2 in %s shows the rate %s and the price %s',
+      (code, rate, price) => {
+        shared.Selected_Currency_code.set(code);
+        choose('Instagram', 'Instagram Likes', 1);
+        page.quantity.set('2500');
+        expect(page['rateLine']()).toBeCloseTo(rate, 10);
+        expect(page['priceLine']()).toBeCloseTo(price, 10);
+      },
+    );
+
+    it('shows a package at the same value on both lines, and comments priced by their count', () => {
+      choose('Instagram', 'Instagram Packages', 2);
+      expect([page['rateLine'](), page['priceLine']()]).toEqual([5, 5]);
+      choose('Instagram', 'INSTAGRAM Comments', 3);
+      page.textareachange('a\nb\nc');
+      expect(page['priceLine']()).toBeCloseTo(0.06, 10);
+    });
+
+    it('follows a currency chosen in the sheet, which emphasises the chosen entry', () => {
+      choose('Instagram', 'Instagram Likes', 1);
+      page.quantity.set('2500');
+      const buttons = page.createButtons();
+      expect(buttons.map((button) => [button.text, button.cssClass])).toEqual([
+        ['(USD) - US dollor', 'myActionSheetBtnStyle'],
+        ['(SAR) - Riyal', ''],
+        ['Cancel', undefined],
+      ]);
+      (buttons[1].handler as () => void)();
+      expect(shared.Selected_Currency_Symbol()).toBe('SR');
+      expect(page['priceLine']()).toBeCloseTo(11.25, 10);
+    });
+
+    it('falls back to dollars, and stores it, when the chosen code left the list', () => {
+      shared.Selected_Currency_code.set('KWD');
+      choose('Instagram', 'Instagram Likes', 1);
+      page.quantity.set('1000');
+      expect(page['priceLine']()).toBeCloseTo(1.2, 10);
+      expect(shared.Selected_Currency_code()).toBe('USD');
+    });
+  });
+
+  it('renders the form of the chosen type', async () => {
+    await open();
+    fixture.detectChanges();
+    await fixture.whenStable();
+    const text = () => (fixture.nativeElement as HTMLElement).textContent ?? '';
+    expect(text()).toContain('Rate :');
+    choose('Instagram', 'Instagram Polls', 4);
+    fixture.detectChanges();
+    expect(text()).toContain('Function not activated for type : Poll');
+    choose('Instagram', 'INSTAGRAM Comments', 3);
+    page.textareachange('a\n\nc');
+    fixture.detectChanges();
+    expect(text()).toContain('Comment Count : 3');
+    expect(text()).not.toContain('Function not activated');
+  });
+});
+
+describe('comment lines', () => {
+  it.each([
+    ['', 0],
+    ['one', 1],
+    ['one\n\nthree', 3],
+    ['a\r\nb\rc', 3],
+    ['a\n', 2],
+  ])('%j counts %i', (text, count) => {
+    expect(commentCount(text)).toBe(count);
+  });
+
+  it.each([
+    ['one\r\n\r\nthree', 'one\\r\\n\\r\\nthree'],
+    ['a\nb', 'a\\r\\nb'],
+    ['a\rb', 'a\rb'],
+  ])('%j travels as %j', (text, sent) => {
+    expect(encodeComments(text)).toBe(sent);
+  });
+});

@@ -1,0 +1,59 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import {
+  IonBadge,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { CloseControl } from '../../app/chrome/close-control';
+import { HttpServiceProvider } from '../../providers/http-service/http-service.provider';
+import { PanelReply, replyObject } from '../../providers/http-service/panel-reply';
+import { orderStatusTone } from '../Orders/order-status';
+
+/** One order as the lookup returned it; the page sends no request of its own. */
+@Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  selector: 'app-order-details',
+  templateUrl: './order-details.page.html',
+  styleUrl: './order-details.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonBadge,
+    IonIcon,
+    CloseControl,
+    TranslatePipe,
+  ],
+})
+export class OrderDetailsPage {
+  private readonly modals = inject(ModalController);
+  private readonly http = inject(HttpServiceProvider);
+
+  readonly token = input('');
+  readonly username = input('');
+  /** The whole decoded `order` reply. */
+  readonly returnval = input<PanelReply>({});
+
+  protected readonly arrayreturnval = computed(() => replyObject(this.returnval(), 'order'));
+  /** Comments that are not a list show as none; entries are shown as text. */
+  protected readonly comments = computed(() => {
+    const value = this.arrayreturnval()['Comments'];
+    return Array.isArray(value) ? value.map((comment: unknown) => String(comment ?? '')) : [];
+  });
+  protected readonly tone = computed(() => orderStatusTone(this.arrayreturnval()['OrderStatus']));
+
+  dismiss(): Promise<boolean> {
+    return this.modals.dismiss();
+  }
+
+  OpenUrl(): void {
+    const address = this.arrayreturnval()['LinkUrl'];
+    if (typeof address === 'string' && address !== '') this.http.OpenUrl(address);
+  }
+}

@@ -1,0 +1,52 @@
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import {
+  IonBadge,
+  IonContent,
+  IonHeader,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { CloseControl } from '../../app/chrome/close-control';
+import { Navigation } from '../../app/navigation';
+import { ListRecord } from '../../lists/list-row';
+import { NewOrderPage } from '../NewOrder/new-order.page';
+
+/** One service of the signed-in catalogue, with the way into a new order preset to it. */
+@Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  selector: 'app-service-details',
+  templateUrl: './service-details.page.html',
+  styleUrl: '../outer-service-details/service-facts.scss',
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonBadge, CloseControl, TranslatePipe],
+})
+export class ServiceDetailsPage {
+  private readonly modals = inject(ModalController);
+  private readonly navigation = inject(Navigation);
+
+  readonly token = input('');
+  readonly username = input('');
+  readonly service = input<ListRecord>({});
+
+  protected get arrayreturnval(): ListRecord {
+    return this.service();
+  }
+
+  dismiss(): Promise<boolean> {
+    return this.modals.dismiss();
+  }
+
+  /** Over the side-menu host, on the root stack, so the order form stands above the whole menu. */
+  async NewOrderpage(): Promise<void> {
+    const entry = this.service();
+    await this.dismiss();
+    await this.navigation.pushRoot(NewOrderPage, {
+      token: this.token(),
+      username: this.username(),
+      category: entry['category'],
+      service: entry['service'],
+      social: entry['social'],
+    });
+  }
+}

@@ -1,0 +1,27 @@
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { IonContent, IonHeader, IonTitle, IonToolbar, ModalController } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { CloseControl } from '../../app/chrome/close-control';
+import { ListRecord } from '../../lists/list-row';
+
+/** One service of the public catalogue: its facts only, no way into an order. */
+@Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  selector: 'app-outer-service-details',
+  templateUrl: './outer-service-details.page.html',
+  styleUrl: './service-facts.scss',
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, CloseControl, TranslatePipe],
+})
+export class OuterServiceDetailsPage {
+  private readonly modals = inject(ModalController);
+
+  readonly service = input<ListRecord>({});
+
+  protected get arrayreturnval(): ListRecord {
+    return this.service();
+  }
+
+  dismiss(): Promise<boolean> {
+    return this.modals.dismiss();
+  }
+}
