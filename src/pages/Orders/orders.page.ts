@@ -9,24 +9,18 @@ import {
   signal,
 } from '@angular/core';
 import {
-  IonButton,
-  IonButtons,
   IonContent,
   IonFab,
   IonFabButton,
-  IonHeader,
   IonIcon,
   IonInfiniteScroll,
   IonInfiniteScrollContent,
   IonRefresher,
   IonRefresherContent,
-  IonSearchbar,
-  IonTitle,
-  IonToolbar,
   ModalController,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { BackControl } from '../../app/chrome/back-control';
+import { ListHeader } from '../../lists/list-header';
 import { Navigation } from '../../app/navigation';
 import { FilterChoice, ListRecord } from '../../lists/list-row';
 import { ORDERS_LIST } from '../../lists/list-rows';
@@ -53,13 +47,8 @@ import { orderStatusTone } from './order-status';
   templateUrl: './orders.page.html',
   styleUrl: './orders.page.scss',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
+    ListHeader,
     IonIcon,
-    IonSearchbar,
     IonContent,
     IonRefresher,
     IonRefresherContent,
@@ -67,7 +56,6 @@ import { orderStatusTone } from './order-status';
     IonInfiniteScrollContent,
     IonFab,
     IonFabButton,
-    BackControl,
     VirtualRowsDirective,
     TranslatePipe,
   ],

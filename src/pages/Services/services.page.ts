@@ -8,22 +8,15 @@ import {
   input,
 } from '@angular/core';
 import {
-  IonButton,
-  IonButtons,
   IonContent,
-  IonHeader,
-  IonIcon,
   IonInfiniteScroll,
   IonInfiniteScrollContent,
   IonRefresher,
   IonRefresherContent,
-  IonSearchbar,
-  IonTitle,
-  IonToolbar,
   ModalController,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { BackControl } from '../../app/chrome/back-control';
+import { ListHeader } from '../../lists/list-header';
 import { Navigation } from '../../app/navigation';
 import { createCatalogueList } from '../../lists/catalogue-list';
 import { ListRecord } from '../../lists/list-row';
@@ -33,19 +26,12 @@ import { ServiceDetailsPage } from '../ServiceDetails/service-details.page';
 import { ServiceGroupsComponent } from './service-groups';
 
 export const CATALOGUE_IMPORTS = [
-  IonHeader,
-  IonToolbar,
-  IonTitle,
-  IonButtons,
-  IonButton,
-  IonIcon,
-  IonSearchbar,
+  ListHeader,
   IonContent,
   IonRefresher,
   IonRefresherContent,
   IonInfiniteScroll,
   IonInfiniteScrollContent,
-  BackControl,
   ServiceGroupsComponent,
   TranslatePipe,
 ];
