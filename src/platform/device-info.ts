@@ -1,8 +1,7 @@
 import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
-
-declare const QB_APP_VERSION: string;
+import { version as capacitorVersion } from '@capacitor/core/package.json';
 
 /** The device values that sign-in and registration describe the device with. */
 export interface DeviceValues {
@@ -29,10 +28,11 @@ export class CapacitorDeviceInfo extends DeviceInfo {
   async values(): Promise<DeviceValues> {
     const [info, id] = await Promise.all([Device.getInfo(), Device.getId()]);
     return {
+      // The layer that hosts the app: Capacitor on a device, the browser itself on the web.
       runtimeName: Capacitor.isNativePlatform() ? 'Capacitor' : 'Browser',
       runtimeVersion: Capacitor.isNativePlatform()
-        ? info.webViewVersion || UNKNOWN
-        : QB_APP_VERSION,
+        ? capacitorVersion
+        : info.webViewVersion || UNKNOWN,
       model: info.model || UNKNOWN,
       platform: info.operatingSystem || UNKNOWN,
       uuid: id.identifier || UNKNOWN,
