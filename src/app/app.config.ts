@@ -4,12 +4,7 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import {
-  iosTransitionAnimation,
-  isPlatform,
-  mdTransitionAnimation,
-  provideIonicAngular,
-} from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { providePlatform } from '../platform/provide-platform';
@@ -24,8 +19,6 @@ export function appConfig(settings: AppSettings): ApplicationConfig {
         useSetInputAPI: true,
         hardwareBackButton: true,
         swipeBackEnabled: false,
-        // Given up front, so the first change of screen does not wait for the transition to load.
-        navAnimation: isPlatform('ios') ? iosTransitionAnimation : mdTransitionAnimation,
       }),
       provideHttpClient(withFetch()),
       provideTranslateService({
