@@ -45,6 +45,7 @@ import { ListView } from './list-view';
         <ion-toolbar>
           <ion-searchbar
             showCancelButton="always"
+            [cancelButtonText]="'Cancel' | translate"
             [value]="view().searchTerm()"
             (ionInput)="view().triggerInput($event.detail.value ?? '')"
             (ionCancel)="view().closeSearch()"

@@ -102,17 +102,17 @@ describe('NotificationsPage', () => {
       ['nothing like it', 0],
     ])('%j keeps %i rows under the count title', (term, count) => {
       const page = open();
-      page.toggleSearch();
-      page.triggerInput(term);
+      page.list.view.toggleSearch();
+      page.list.view.triggerInput(term);
       expect(rows()).toHaveLength(count);
       expect(title()).toBe(`${count} filtered data found.`);
     });
 
     it('keeps the full list and the plain title for blanks only', () => {
       const page = open();
-      page.toggleSearch();
-      page.triggerInput('bonus');
-      page.triggerInput('   ');
+      page.list.view.toggleSearch();
+      page.list.view.triggerInput('bonus');
+      page.list.view.triggerInput('   ');
       expect(rows()).toHaveLength(4);
       expect(title()).toBe('Notifications');
     });
@@ -120,17 +120,17 @@ describe('NotificationsPage', () => {
     it('closes the search with the title bar back first, then leaves the screen', async () => {
       const pop = vi.spyOn(TestBed.inject(Navigation), 'popFrom').mockResolvedValue();
       const page = open();
-      page.toggleSearch();
-      page.triggerInput('bonus');
-      page.normalcontrolbacksearchbox();
-      expect([rows().length, title(), page.toggled(), page.searchTerm()]).toEqual([
-        4,
-        'Notifications',
-        false,
-        '',
-      ]);
+      page.list.view.toggleSearch();
+      page.list.view.triggerInput('bonus');
+      void page.list.view.normalcontrolbacksearchbox();
+      expect([
+        rows().length,
+        title(),
+        page.list.view.toggled(),
+        page.list.view.searchTerm(),
+      ]).toEqual([4, 'Notifications', false, '']);
       expect(pop).not.toHaveBeenCalled();
-      page.normalcontrolbacksearchbox();
+      void page.list.view.normalcontrolbacksearchbox();
       expect(pop).toHaveBeenCalledTimes(1);
     });
   });

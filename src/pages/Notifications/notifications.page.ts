@@ -1,44 +1,12 @@
-import { Component, ElementRef, OnInit, computed, inject, input, signal } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonSearchbar,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
-import { BackControl } from '../../app/chrome/back-control';
+import { Component, OnInit, computed, inject, input } from '@angular/core';
+import { IonContent, IonIcon, IonItem, IonLabel, IonList } from '@ionic/angular';
 import { RichText } from '../../app/chrome/rich-text';
-import { Navigation } from '../../app/navigation';
+import { ListHeader } from '../../lists/list-header';
+import { NOTIFICATIONS_LIST } from '../../lists/list-rows';
+import { createLocalList } from '../../lists/local-list';
 import { HttpServiceProvider } from '../../providers/http-service/http-service.provider';
 import { panelForm } from '../../providers/http-service/panel-form';
-import { LanguageProvider } from '../../providers/language/language.provider';
 import { PanelNotification, readNotifications } from '../Profile/panel-notification';
-
-/**
- * What this screen searches, in the shape the shared list mechanics take (a row of searched
- * text fields); the search below can move onto them unchanged.
- */
-const NOTIFICATION_SEARCH = { text: ['Message'] as const, title: 'Notifications' };
-
-/** Whether the search text leaves the list whole: empty or blanks only. */
-function isBlankSearch(term: string): boolean {
-  return term.trim() === '';
-}
-
-/** A text field matches when it contains the typed text, both lower-cased; the text is untrimmed. */
-function matchesSearch(notification: PanelNotification, term: string): boolean {
-  const typed = term.toLowerCase();
-  return NOTIFICATION_SEARCH.text.some((field) =>
-    notification[field].toLowerCase().includes(typed),
-  );
-}
 
 /**
  * The notifications the dashboard received with its last reply: shown, searched, and the unread
@@ -48,28 +16,10 @@ function matchesSearch(notification: PanelNotification, term: string): boolean {
   selector: 'app-notifications',
   templateUrl: './notifications.page.html',
   styleUrl: './notifications.page.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonSearchbar,
-    IonContent,
-    IonList,
-    IonItem,
-    IonLabel,
-    BackControl,
-    RichText,
-    TranslatePipe,
-  ],
+  imports: [ListHeader, IonContent, IonList, IonItem, IonLabel, IonIcon, RichText],
 })
 export class NotificationsPage implements OnInit {
   private readonly http = inject(HttpServiceProvider);
-  private readonly language = inject(LanguageProvider);
-  private readonly navigation = inject(Navigation);
-  private readonly element = inject(ElementRef<HTMLElement>);
 
   readonly token = input('');
   readonly username = input('');
@@ -77,27 +27,20 @@ export class NotificationsPage implements OnInit {
 
   Token = '';
   Username = '';
-  readonly items = signal<readonly PanelNotification[]>([]);
-  readonly Storeditems = signal<readonly PanelNotification[]>([]);
   UpdateIds = '';
   Isupdate = false;
-  readonly toggled = signal(false);
-  readonly searchTerm = signal('');
-  readonly filteredcount = signal('');
-  readonly Isfilteredshow = signal(false);
+  readonly list = createLocalList(NOTIFICATIONS_LIST);
 
-  protected readonly title = computed(() =>
-    this.Isfilteredshow() ? this.filteredcount() : this.language.gettranslatedlang('Notifications'),
-  );
-  protected readonly backAction = () => this.normalcontrolbacksearchbox();
+  /** The list holds exactly the notifications read from the parameter. */
+  protected readonly rows = computed(() => this.list.items() as readonly PanelNotification[]);
+  protected readonly title = computed(() => this.list.filteredTitle() ?? NOTIFICATIONS_LIST.title);
 
   ngOnInit(): void {
     this.Token = this.token();
     this.Username = this.username();
     const passed = Array.isArray(this.Notificationdata()) ? this.Notificationdata() : [];
     const notifications = readNotifications(passed);
-    this.items.set([...notifications]);
-    this.Storeditems.set([...notifications]);
+    this.list.setRecords(notifications);
     const unread = notifications.filter((notification) => notification.IsNew);
     this.UpdateIds = unread.map((notification) => notification.Id).join(',');
     this.Isupdate = unread.length > 0;
@@ -115,53 +58,5 @@ export class NotificationsPage implements OnInit {
       Ids: this.UpdateIds,
     });
     this.http.HttpPost('updatenotificationstatus', form).catch(() => undefined);
-  }
-
-  toggleSearch(): void {
-    const opening = !this.toggled();
-    this.toggled.set(opening);
-    if (!opening) this.closeSearch();
-  }
-
-  triggerInput(term: string): void {
-    this.searchTerm.set(term);
-    this.initializeItems();
-    if (isBlankSearch(term)) {
-      this.filteredcount.set('');
-      this.Isfilteredshow.set(false);
-      return;
-    }
-    const found = this.Storeditems().filter((notification) => matchesSearch(notification, term));
-    this.items.set(found);
-    this.filteredcount.set(
-      `${found.length} ${this.language.gettranslatedlang('filtered data found.')}`,
-    );
-    this.Isfilteredshow.set(true);
-  }
-
-  initializeItems(): void {
-    this.items.set([...this.Storeditems()]);
-  }
-
-  /** The title bar's back: closes an open search first, otherwise leaves the screen. */
-  normalcontrolbacksearchbox(): void {
-    if (this.toggled()) {
-      this.toggled.set(false);
-      this.closeSearch();
-      return;
-    }
-    void this.navigation.popFrom(this.element.nativeElement);
-  }
-
-  protected typed(event: Event): void {
-    const value = (event as CustomEvent<{ value?: string | null }>).detail?.value;
-    this.triggerInput(typeof value === 'string' ? value : '');
-  }
-
-  private closeSearch(): void {
-    this.filteredcount.set('');
-    this.Isfilteredshow.set(false);
-    this.searchTerm.set('');
-    this.initializeItems();
   }
 }

@@ -1,14 +1,14 @@
 import { JsonRecord } from '../../providers/shared-service/shared-service.provider';
 
 /** A notification as the dashboard reply carries it, with its flags read strictly. */
-export interface PanelNotification {
-  readonly Id: string;
+export type PanelNotification = Readonly<{
+  Id: string;
   /** Panel markup, shown as rich text and searched as it is, tags included. */
-  readonly Message: string;
-  readonly IsNew: boolean;
-  readonly IsNew_Home: boolean;
-  readonly str_date: string;
-}
+  Message: string;
+  IsNew: boolean;
+  IsNew_Home: boolean;
+  str_date: string;
+}>;
 
 /** The notifications of a reply list; a flag counts only when it is the JSON value true. */
 export function readNotifications(list: readonly unknown[]): PanelNotification[] {
