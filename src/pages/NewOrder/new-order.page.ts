@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -67,6 +68,7 @@ const FAILED_TO_ADD = 'Failed to add order, please try again!';
   // The choice sheets live outside the page, so the rule that wraps their long texts is global.
   encapsulation: ViewEncapsulation.None,
   imports: [
+    NgTemplateOutlet,
     IonHeader,
     IonToolbar,
     IonTitle,
