@@ -265,8 +265,8 @@ export class PagedList {
     this.maxorderid = cursor;
     this.ismoreorders = more && !stalled;
     if (records.length === 0) return;
-    this.matcher.prepare(records);
     const stored = [...this.Storeditems(), ...records];
+    this.matcher.prepare(stored);
     const shown = [...this.view.items(), ...records];
     this.Storeditems.set(stored);
     this.view.items.set(shown);

@@ -25,28 +25,39 @@ export function isBlankSearch(term: string): boolean {
  */
 export class RecordSearch {
   private readonly keys = new WeakMap<object, SearchKey>();
-  private last: { source: readonly ListRecord[]; term: string; result: ListRecord[] } | undefined;
+  /** The searched values of the last searched list, by position; extended as pages arrive. */
+  private index: { source: readonly ListRecord[]; keys: SearchKey[] } | undefined;
+  private last: { source: readonly ListRecord[]; term: string; hits: number[] } | undefined;
 
   constructor(private readonly fields: SearchFields) {}
 
   /** The records of `source` in which at least one searched field contains `term`. */
   filter(source: readonly ListRecord[], term: string): ListRecord[] {
+    const keys = this.keysByPosition(source);
     const last = this.last;
+    const lower = term.toLowerCase();
     const narrowing =
       last !== undefined &&
       last.source === source &&
       term.startsWith(last.term) &&
-      term.toLowerCase().startsWith(last.term.toLowerCase());
-    const candidates = narrowing ? last.result : source;
-    const lower = term.toLowerCase();
-    const result = candidates.filter((record) => this.matchesKey(this.key(record), term, lower));
-    this.last = { source, term, result };
-    return result;
+      lower.startsWith(last.term.toLowerCase());
+    const hits: number[] = [];
+    if (narrowing) {
+      for (const position of last.hits) {
+        if (this.matchesKey(keys[position], term, lower)) hits.push(position);
+      }
+    } else {
+      for (let position = 0; position < keys.length; position++) {
+        if (this.matchesKey(keys[position], term, lower)) hits.push(position);
+      }
+    }
+    this.last = { source, term, hits };
+    return hits.map((position) => source[position]);
   }
 
-  /** Reads the searched values of arriving records now, so the first keystroke need not. */
-  prepare(records: readonly ListRecord[]): void {
-    for (const record of records) this.key(record);
+  /** Reads the searched values of a list as its pages arrive, so the first keystroke need not. */
+  prepare(source: readonly ListRecord[]): void {
+    this.keysByPosition(source);
   }
 
   matches(record: ListRecord, term: string): boolean {
@@ -56,6 +67,28 @@ export class RecordSearch {
   private matchesKey(key: SearchKey, term: string, lower: string): boolean {
     // The typed text is used as typed: a leading blank takes part in the match.
     return key.texts.includes(lower) || key.numbers.includes(term);
+  }
+
+  /**
+   * The keys of `source` in order. A list that only grew at its end since the last search (a
+   * page appended) keeps the keys it had and reads those of the new records alone.
+   */
+  private keysByPosition(source: readonly ListRecord[]): SearchKey[] {
+    const index = this.index;
+    if (index?.source === source) return index.keys;
+    const known = index?.source.length ?? 0;
+    const grew =
+      index !== undefined &&
+      known > 0 &&
+      source.length >= known &&
+      source[0] === index.source[0] &&
+      source[known - 1] === index.source[known - 1];
+    const keys = grew ? index.keys : [];
+    for (let position = keys.length; position < source.length; position++) {
+      keys.push(this.key(source[position]));
+    }
+    this.index = { source, keys };
+    return keys;
   }
 
   private key(record: ListRecord): SearchKey {
