@@ -17,6 +17,18 @@ describe('RecordSearch over a growing list', () => {
     expect(search.filter(grown, '12').map((o) => o['OrderId'])).toEqual([312, 120]);
   });
 
+  it('never matches across two records or two fields', () => {
+    const search = new RecordSearch({ text: ['ServiceName', 'OrderStatus'], number: ['OrderId'] });
+    const list = [
+      { OrderId: 12, ServiceName: 'Likes', OrderStatus: 'Done' },
+      { OrderId: 34, ServiceName: 'Views', OrderStatus: 'Open' },
+    ];
+    expect(search.filter(list, 'sv')).toEqual([]);
+    expect(search.filter(list, 'esd')).toEqual([]);
+    expect(search.filter(list, '23')).toEqual([]);
+    expect(search.filter(list, 'e').map((o) => o['OrderId'])).toEqual([12, 34]);
+  });
+
   it('reads a list anew when it is not the last one grown, as after a refresh', () => {
     const search = new RecordSearch(fields);
     const before = [order(5, 'Instagram Likes'), order(4, 'Instagram Views')];
