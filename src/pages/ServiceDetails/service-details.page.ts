@@ -12,14 +12,24 @@ import { CloseControl } from '../../app/chrome/close-control';
 import { Navigation } from '../../app/navigation';
 import { ListRecord } from '../../lists/list-row';
 import { NewOrderPage } from '../NewOrder/new-order.page';
+import { ServiceFacts } from '../outer-service-details/service-facts';
 
 /** One service of the signed-in catalogue, with the way into a new order preset to it. */
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'app-service-details',
   templateUrl: './service-details.page.html',
-  styleUrl: '../outer-service-details/service-facts.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonBadge, CloseControl, TranslatePipe],
+  styleUrl: './service-details.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonBadge,
+    CloseControl,
+    ServiceFacts,
+    TranslatePipe,
+  ],
 })
 export class ServiceDetailsPage {
   private readonly modals = inject(ModalController);

@@ -3,14 +3,14 @@ import { IonContent, IonHeader, IonTitle, IonToolbar, ModalController } from '@i
 import { TranslatePipe } from '@ngx-translate/core';
 import { CloseControl } from '../../app/chrome/close-control';
 import { ListRecord } from '../../lists/list-row';
+import { ServiceFacts } from './service-facts';
 
 /** One service of the public catalogue: its facts only, no way into an order. */
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'app-outer-service-details',
   templateUrl: './outer-service-details.page.html',
-  styleUrl: './service-facts.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, CloseControl, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, CloseControl, ServiceFacts, TranslatePipe],
 })
 export class OuterServiceDetailsPage {
   private readonly modals = inject(ModalController);
