@@ -1,5 +1,5 @@
 import { Signal, inject, signal } from '@angular/core';
-import { ActionSheetButton, ActionSheetController } from '@ionic/angular';
+import { ActionSheetButton } from '@ionic/angular';
 import { PlatformName } from '../platform/platform-name';
 import { AlertServiceProvider } from '../providers/alert-service/alert-service.provider';
 import { HttpServiceProvider } from '../providers/http-service/http-service.provider';
@@ -9,10 +9,9 @@ import {
   replyList,
   replyText,
 } from '../providers/http-service/panel-reply';
-import { LanguageProvider } from '../providers/language/language.provider';
 import { CatalogueListRow, ListRecord } from './list-row';
 import { ListView } from './list-view';
-import { LoadingHandle, REFRESH_DELAY_MS, SCROLL_FETCH_DELAY_MS } from './paged-list';
+import { LoadingHandle, REFRESH_DELAY_MS, fetchAfterScroll } from './paged-list';
 import { RecordSearch } from './record-search';
 
 /** One category of the catalogue with its services, in the panel's order. */
@@ -37,8 +36,6 @@ export function createCatalogueList(
 export class CatalogueList {
   private readonly http = inject(HttpServiceProvider);
   private readonly alerts = inject(AlertServiceProvider);
-  private readonly sheets = inject(ActionSheetController);
-  private readonly language = inject(LanguageProvider);
   private readonly ios = inject(PlatformName).get() === 'ios';
   private readonly matcher: RecordSearch;
 
@@ -122,11 +119,11 @@ export class CatalogueList {
 
   doInfinite(handle: LoadingHandle): void {
     this.infiniteScroll = handle;
-    const generation = this.generation;
-    setTimeout(() => {
-      if (generation !== this.generation) handle.complete();
-      else void this.GetServices();
-    }, SCROLL_FETCH_DELAY_MS);
+    fetchAfterScroll(
+      handle,
+      () => this.generation,
+      () => void this.GetServices(),
+    );
   }
 
   doRefresh(handle: LoadingHandle): void {
@@ -144,12 +141,8 @@ export class CatalogueList {
     }, REFRESH_DELAY_MS);
   }
 
-  async togglefilter(): Promise<void> {
-    const sheet = await this.sheets.create({
-      header: this.language.gettranslatedlang('Filter Options'),
-      buttons: this.createButtons(),
-    });
-    await sheet.present();
+  togglefilter(): Promise<void> {
+    return this.view.presentFilterSheet(this.createButtons());
   }
 
   createButtons(): ActionSheetButton[] {

@@ -1,4 +1,5 @@
 import { ElementRef, WritableSignal, computed, inject, signal } from '@angular/core';
+import { ActionSheetButton, ActionSheetController } from '@ionic/angular';
 import { Navigation } from '../app/navigation';
 import { LanguageProvider } from '../providers/language/language.provider';
 import { isBlankSearch } from './record-search';
@@ -28,6 +29,7 @@ export interface ListViewOptions<T> {
  */
 export class ListView<T extends object> {
   private readonly language = inject(LanguageProvider);
+  private readonly sheets = inject(ActionSheetController);
   private readonly navigation = inject(Navigation);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef, { optional: true });
 
@@ -93,6 +95,15 @@ export class ListView<T extends object> {
   async normalcontrolbacksearchbox(): Promise<void> {
     if (this.toggled()) this.closeSearch();
     else if (this.host) await this.navigation.popFrom(this.host.nativeElement);
+  }
+
+  /** The filter action sheet, with the entries the list builds for its own kind of filter. */
+  async presentFilterSheet(buttons: ActionSheetButton[]): Promise<void> {
+    const sheet = await this.sheets.create({
+      header: this.language.gettranslatedlang('Filter Options'),
+      buttons,
+    });
+    await sheet.present();
   }
 
   scrollToTop(): void {

@@ -1,5 +1,5 @@
 import { Signal, signal } from '@angular/core';
-import { ActionSheetButton, ActionSheetController } from '@ionic/angular';
+import { ActionSheetButton } from '@ionic/angular';
 import { inject } from '@angular/core';
 import { PlatformName } from '../platform/platform-name';
 import {
@@ -14,7 +14,6 @@ import {
   replyText,
 } from '../providers/http-service/panel-reply';
 import { panelForm } from '../providers/http-service/panel-form';
-import { LanguageProvider } from '../providers/language/language.provider';
 import { CursorListRow, FilterChoice, ListRecord } from './list-row';
 import { ListView } from './list-view';
 import { RecordSearch } from './record-search';
@@ -28,6 +27,22 @@ export type Cursor = number | string;
 
 export const SCROLL_FETCH_DELAY_MS = 1500;
 export const REFRESH_DELAY_MS = 1000;
+
+/**
+ * The infinite-scroll element's fetch, after its delay. A refresh or filter choice made in the
+ * meantime replaces the list, so the element is only told that loading is over.
+ */
+export function fetchAfterScroll(
+  handle: LoadingHandle,
+  generation: () => number,
+  fetch: () => void,
+): void {
+  const started = generation();
+  setTimeout(() => {
+    if (started !== generation()) handle.complete();
+    else fetch();
+  }, SCROLL_FETCH_DELAY_MS);
+}
 const FAILED_TO_LOAD = 'Failed to load, please try again!';
 
 export interface PagedListOptions {
@@ -58,8 +73,6 @@ export function createPagedList(
 export class PagedList {
   private readonly http = inject(HttpServiceProvider);
   private readonly alerts = inject(AlertServiceProvider);
-  private readonly sheets = inject(ActionSheetController);
-  private readonly language = inject(LanguageProvider);
   private readonly ios = inject(PlatformName).get() === 'ios';
   private readonly matcher: RecordSearch;
 
@@ -157,11 +170,11 @@ export class PagedList {
 
   doInfinite(handle: LoadingHandle): void {
     this.infiniteScroll = handle;
-    const generation = this.generation;
-    setTimeout(() => {
-      if (generation !== this.generation) handle.complete();
-      else void this.GetOrders();
-    }, SCROLL_FETCH_DELAY_MS);
+    fetchAfterScroll(
+      handle,
+      () => this.generation,
+      () => void this.GetOrders(),
+    );
   }
 
   /** The ticket chat's pull element: loads the next, older page with the pull element as the handle. */
@@ -181,12 +194,8 @@ export class PagedList {
     }, REFRESH_DELAY_MS);
   }
 
-  async togglefilter(): Promise<void> {
-    const sheet = await this.sheets.create({
-      header: this.language.gettranslatedlang('Filter Options'),
-      buttons: this.createButtons(),
-    });
-    await sheet.present();
+  togglefilter(): Promise<void> {
+    return this.view.presentFilterSheet(this.createButtons());
   }
 
   createButtons(): ActionSheetButton[] {
