@@ -3,7 +3,12 @@ import { TestBed } from '@angular/core/testing';
 import { registerIcons } from '../../app/icons';
 import { Navigation } from '../../app/navigation';
 import { KeyValueStore } from '../../platform/key-value-store';
-import { answerPanel, provideAppTesting, settle } from '../../platform/testing/app-testing';
+import {
+  answerPanel,
+  provideAppTesting,
+  recordNotices,
+  settle,
+} from '../../platform/testing/app-testing';
 import { MemoryStore } from '../../platform/testing/fake-platform';
 import { AlertServiceProvider } from '../../providers/alert-service/alert-service.provider';
 import { HttpServiceProvider } from '../../providers/http-service/http-service.provider';
@@ -20,19 +25,9 @@ describe('NewPasswordPage', () => {
   beforeEach(() => {
     registerIcons();
     TestBed.configureTestingModule({ providers: provideAppTesting() });
-    alerts = TestBed.inject(AlertServiceProvider);
     store = TestBed.inject(KeyValueStore) as MemoryStore;
     steps = [];
-    vi.spyOn(alerts, 'Createtoast').mockImplementation(async (message) => {
-      steps.push(`toast ${message}`);
-    });
-    vi.spyOn(alerts, 'showAlert').mockImplementation(async (message) => {
-      steps.push(`alert ${message}`);
-    });
-    vi.spyOn(alerts, 'loading').mockImplementation((text) => {
-      steps.push(`overlay ${text}`);
-      return { dismiss: async () => void steps.push('dismiss') };
-    });
+    alerts = recordNotices(steps);
     vi.spyOn(TestBed.inject(HttpServiceProvider), 'RemoveToken').mockImplementation((key) => {
       steps.push(`remove ${key}`);
       store.values.delete(key);

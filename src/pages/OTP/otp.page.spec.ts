@@ -2,7 +2,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { registerIcons } from '../../app/icons';
 import { Navigation } from '../../app/navigation';
-import { answerPanel, provideAppTesting, settle } from '../../platform/testing/app-testing';
+import { answered, provideAppTesting, recordNotices } from '../../platform/testing/app-testing';
 import { AlertServiceProvider } from '../../providers/alert-service/alert-service.provider';
 import { NewPasswordPage } from '../NewPassword/new-password.page';
 import { OTPPage } from './otp.page';
@@ -14,28 +14,14 @@ describe('OTPPage', () => {
   let page: OTPPage;
 
   async function submit(code: string, reply?: unknown): Promise<[string, string][]> {
-    const done = page.OTPVarification(code);
-    await settle();
-    const fields = reply === undefined ? [] : answerPanel(reply);
-    await done;
-    return fields;
+    return answered(page.OTPVarification(code), reply);
   }
 
   beforeEach(() => {
     registerIcons();
     TestBed.configureTestingModule({ providers: provideAppTesting() });
-    alerts = TestBed.inject(AlertServiceProvider);
     steps = [];
-    vi.spyOn(alerts, 'Createtoast').mockImplementation(async (message) => {
-      steps.push(`toast ${message}`);
-    });
-    vi.spyOn(alerts, 'showAlert').mockImplementation(async (message) => {
-      steps.push(`alert ${message}`);
-    });
-    vi.spyOn(alerts, 'loading').mockImplementation((text) => {
-      steps.push(`overlay ${text}`);
-      return { dismiss: async () => void steps.push('dismiss') };
-    });
+    alerts = recordNotices(steps);
     pushRoot = vi.spyOn(TestBed.inject(Navigation), 'pushRoot').mockImplementation(async () => {
       steps.push('push');
     });

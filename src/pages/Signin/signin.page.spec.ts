@@ -5,7 +5,13 @@ import { Navigation } from '../../app/navigation';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { PlatformName } from '../../platform/platform-name';
 import { DeviceInfo } from '../../platform/device-info';
-import { answerPanel, provideAppTesting, settle } from '../../platform/testing/app-testing';
+import {
+  answered,
+  answerPanel,
+  provideAppTesting,
+  recordNotices,
+  settle,
+} from '../../platform/testing/app-testing';
 import {
   FAKE_DEVICE,
   FakeDeviceInfo,
@@ -46,19 +52,9 @@ describe('SigninPage', () => {
   beforeEach(() => {
     registerIcons();
     TestBed.configureTestingModule({ providers: provideAppTesting() });
-    alerts = TestBed.inject(AlertServiceProvider);
     store = TestBed.inject(KeyValueStore) as MemoryStore;
     steps = [];
-    vi.spyOn(alerts, 'Createtoast').mockImplementation(async (message) => {
-      steps.push(`toast ${message}`);
-    });
-    vi.spyOn(alerts, 'showAlert').mockImplementation(async (message) => {
-      steps.push(`alert ${message}`);
-    });
-    vi.spyOn(alerts, 'loading').mockImplementation((text) => {
-      steps.push(`overlay ${text}`);
-      return { dismiss: async () => void steps.push('dismiss') };
-    });
+    alerts = recordNotices(steps);
     setRoot = vi.spyOn(TestBed.inject(Navigation), 'setRoot').mockImplementation(async () => {
       steps.push('root');
     });
@@ -118,10 +114,11 @@ describe('SigninPage', () => {
   });
 
   it('stores and passes on the login the panel returns, then replaces the root with the host', async () => {
-    const login = create().login('ana', 'secret');
-    await settle();
-    answerPanel({ statuscode: '200', key: 'k-123', username: 'Ana' });
-    await login;
+    await answered(create().login('ana', 'secret'), {
+      statuscode: '200',
+      key: 'k-123',
+      username: 'Ana',
+    });
     await settle();
     expect(store.record('token')).toEqual({ property: 'k-123', anotherProperty: 'Ana' });
     expect(alerts.Createtoast).toHaveBeenCalledWith(
@@ -157,10 +154,7 @@ describe('SigninPage', () => {
     ['an error that is no text', { statuscode: '500', error: { code: 1 } }, 'Failed to Sign in!'],
     ['an undecodable reply', 'Server Error', 'Failed to Sign in!'],
   ])('shows %s as an alert and stores nothing', async (_case, reply, message) => {
-    const login = create().login('ana', 'secret');
-    await settle();
-    answerPanel(reply);
-    await login;
+    await answered(create().login('ana', 'secret'), reply);
     await settle();
     expect(steps).toEqual(['overlay Please wait...', 'dismiss', `alert ${message}`]);
     expect(store.record('token')).toBeUndefined();

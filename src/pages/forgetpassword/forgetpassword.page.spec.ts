@@ -1,7 +1,7 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Navigation } from '../../app/navigation';
-import { answerPanel, provideAppTesting, settle } from '../../platform/testing/app-testing';
+import { answered, provideAppTesting, recordNotices } from '../../platform/testing/app-testing';
 import { AlertServiceProvider } from '../../providers/alert-service/alert-service.provider';
 import { OTPPage } from '../OTP/otp.page';
 import { SigninPage } from '../Signin/signin.page';
@@ -13,28 +13,16 @@ describe('forgetpasswordPage', () => {
   let steps: string[];
 
   async function submit(email: string, reply?: unknown): Promise<[string, string][]> {
-    const done =
-      TestBed.createComponent(forgetpasswordPage).componentInstance.forgetpassword(email);
-    await settle();
-    const fields = reply === undefined ? [] : answerPanel(reply);
-    await done;
-    return fields;
+    return answered(
+      TestBed.createComponent(forgetpasswordPage).componentInstance.forgetpassword(email),
+      reply,
+    );
   }
 
   beforeEach(() => {
     TestBed.configureTestingModule({ providers: provideAppTesting() });
-    alerts = TestBed.inject(AlertServiceProvider);
     steps = [];
-    vi.spyOn(alerts, 'Createtoast').mockImplementation(async (message) => {
-      steps.push(`toast ${message}`);
-    });
-    vi.spyOn(alerts, 'showAlert').mockImplementation(async (message) => {
-      steps.push(`alert ${message}`);
-    });
-    vi.spyOn(alerts, 'loading').mockImplementation((text) => {
-      steps.push(`overlay ${text}`);
-      return { dismiss: async () => void steps.push('dismiss') };
-    });
+    alerts = recordNotices(steps);
     pushRoot = vi.spyOn(TestBed.inject(Navigation), 'pushRoot').mockImplementation(async () => {
       steps.push('push');
     });

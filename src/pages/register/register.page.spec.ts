@@ -3,7 +3,12 @@ import { TestBed } from '@angular/core/testing';
 import { registerIcons } from '../../app/icons';
 import { Navigation } from '../../app/navigation';
 import { KeyValueStore } from '../../platform/key-value-store';
-import { answerPanel, provideAppTesting, settle } from '../../platform/testing/app-testing';
+import {
+  answered,
+  provideAppTesting,
+  recordNotices,
+  settle,
+} from '../../platform/testing/app-testing';
 import { MemoryStore } from '../../platform/testing/fake-platform';
 import { AlertServiceProvider } from '../../providers/alert-service/alert-service.provider';
 import { SharedServiceProvider } from '../../providers/shared-service/shared-service.provider';
@@ -34,10 +39,7 @@ describe('RegisterPage', () => {
     values: Partial<RegisterForm>,
     reply?: unknown,
   ): Promise<[string, string][]> {
-    const done = create().register({ ...FILLED, ...values });
-    await settle();
-    const fields = reply === undefined ? [] : answerPanel(reply);
-    await done;
+    const fields = await answered(create().register({ ...FILLED, ...values }), reply);
     await settle();
     return fields;
   }
@@ -45,19 +47,9 @@ describe('RegisterPage', () => {
   beforeEach(() => {
     registerIcons();
     TestBed.configureTestingModule({ providers: provideAppTesting() });
-    alerts = TestBed.inject(AlertServiceProvider);
     store = TestBed.inject(KeyValueStore) as MemoryStore;
     steps = [];
-    vi.spyOn(alerts, 'Createtoast').mockImplementation(async (message) => {
-      steps.push(`toast ${message}`);
-    });
-    vi.spyOn(alerts, 'showAlert').mockImplementation(async (message) => {
-      steps.push(`alert ${message}`);
-    });
-    vi.spyOn(alerts, 'loading').mockImplementation((text) => {
-      steps.push(`overlay ${text}`);
-      return { dismiss: async () => void steps.push('dismiss') };
-    });
+    alerts = recordNotices(steps);
     setRoot = vi.spyOn(TestBed.inject(Navigation), 'setRoot').mockImplementation(async () => {
       steps.push('root');
     });

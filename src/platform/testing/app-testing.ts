@@ -5,6 +5,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { APP_SETTINGS, AppSettings } from '../../app/settings';
+import { AlertServiceProvider } from '../../providers/alert-service/alert-service.provider';
 import { provideFakePlatform } from './fake-platform';
 
 export const TEST_SETTINGS: AppSettings = {
@@ -51,4 +52,37 @@ export function answerPanel(reply: unknown, url = TEST_SETTINGS.BaseUrl): [strin
 /** Lets pending promise continuations run. */
 export async function settle(rounds = 5): Promise<void> {
   for (let i = 0; i < rounds; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/**
+ * Replaces the notices with records in `steps` ("toast <message>", "alert <message>",
+ * "overlay <text>", "dismiss"), so a test can check what a screen showed and in which order.
+ */
+export function recordNotices(steps: string[]): AlertServiceProvider {
+  const alerts = TestBed.inject(AlertServiceProvider);
+  vi.spyOn(alerts, 'Createtoast').mockImplementation(async (message) => {
+    steps.push(`toast ${message}`);
+  });
+  vi.spyOn(alerts, 'showAlert').mockImplementation(async (message) => {
+    steps.push(`alert ${message}`);
+  });
+  vi.spyOn(alerts, 'loading').mockImplementation((text) => {
+    steps.push(`overlay ${text}`);
+    return { dismiss: async () => void steps.push('dismiss') };
+  });
+  return alerts;
+}
+
+/**
+ * Lets a screen's operation reach the panel, answers its request with `reply` (none when the
+ * operation should send nothing) and returns the fields it carried once the operation is done.
+ */
+export async function answered(
+  operation: Promise<unknown>,
+  reply?: unknown,
+): Promise<[string, string][]> {
+  await settle();
+  const fields = reply === undefined ? [] : answerPanel(reply);
+  await operation;
+  return fields;
 }
