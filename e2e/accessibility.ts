@@ -1,0 +1,92 @@
+import AxeBuilder from '@axe-core/playwright';
+import { Page, expect } from '@playwright/test';
+
+/** The smallest tap target a control may have, in CSS pixels. */
+export const MIN_TAP_TARGET = 44;
+
+const WCAG_22_A_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
+
+export interface AuditOptions {
+  /**
+   * Rules switched off for named elements only, each because the screen's fixed layout
+   * requires what the rule refuses: `{ rule: 'region', selector: '...', why: '...' }`.
+   */
+  waivers?: { rule: string; selector: string; why: string }[];
+}
+
+/**
+ * Runs the WCAG 2.2 A and AA rules over what the user sees now (including open overlays)
+ * and fails with the rule, the element and axe's own explanation for each violation.
+ */
+export async function expectAccessible(page: Page, options: AuditOptions = {}): Promise<void> {
+  const waivers = options.waivers ?? [];
+  const results = await new AxeBuilder({ page }).withTags(WCAG_22_A_AA).analyze();
+  const violations = results.violations.flatMap((violation) =>
+    violation.nodes
+      .filter(
+        (node) =>
+          !waivers.some(
+            (waiver) =>
+              waiver.rule === violation.id &&
+              node.target.some((target) => String(target).includes(waiver.selector)),
+          ),
+      )
+      .map((node) => `${violation.id}: ${node.target.join(' ')}\n  ${node.failureSummary ?? ''}`),
+  );
+  expect(violations, 'accessibility violations').toEqual([]);
+}
+
+/**
+ * Every visible control a user can tap (buttons, links, inputs, Ionic's clickable items) must
+ * offer at least 44x44 px; returns nothing when all do, else one line per small control.
+ */
+export async function expectTapTargets(page: Page): Promise<void> {
+  const small = await page.evaluate((min) => {
+    const selector = [
+      'button',
+      'a[href]',
+      'input:not([type=hidden])',
+      'textarea',
+      'select',
+      '[role=button]',
+      '[role=radio]',
+      '[role=checkbox]',
+      '[role=tab]',
+      '[tabindex]:not([tabindex="-1"])',
+      'ion-button',
+      'ion-back-button',
+      'ion-menu-button',
+      'ion-fab-button',
+      'ion-item[button]',
+      'ion-select',
+      'ion-searchbar',
+    ].join(',');
+    const found: string[] = [];
+    // Ionic's controls are their light-DOM hosts; the native parts inside their shadow roots
+    // have the host's size, so the hosts alone are measured.
+    for (const element of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
+      const box = element.getBoundingClientRect();
+      const style = getComputedStyle(element);
+      const visible =
+        box.width > 0 &&
+        box.height > 0 &&
+        style.visibility !== 'hidden' &&
+        style.display !== 'none' &&
+        box.bottom > 0 &&
+        box.top < innerHeight;
+      // A control inside a larger tap target (an input in its item) is reached through it.
+      const host = element.parentElement?.closest<HTMLElement>(selector);
+      const hostBox = host?.getBoundingClientRect();
+      const covered = hostBox && hostBox.width >= min && hostBox.height >= min;
+      if (visible && !covered && (box.width < min - 0.5 || box.height < min - 0.5)) {
+        const name =
+          element.getAttribute('aria-label') ?? element.textContent?.trim().slice(0, 30) ?? '';
+        found.push(
+          `${element.tagName.toLowerCase()} "${name}" ${Math.round(box.width)}x${Math.round(box.height)}`,
+        );
+      }
+    }
+    return found;
+  }, MIN_TAP_TARGET);
+  expect(small, 'controls smaller than 44x44 px').toEqual([]);
+}
