@@ -1,4 +1,6 @@
-import { Injectable, Type } from '@angular/core';
+import { EnvironmentInjector, Injectable, createEnvironmentInjector, inject } from '@angular/core';
+import type { ModalController } from '@ionic/angular/modal-controller';
+import { ScreenName, loadScreen } from './screens';
 
 export type NavParams = Record<string, unknown>;
 
@@ -7,11 +9,15 @@ const FORWARD = { animated: true, animationDirection: 'forward' } as const;
 /**
  * The two navigation stacks: the root stack of the app and the content stack inside the
  * signed-in host. Both are `ion-nav` elements; the host registers its stack when it is created.
+ * Screens are named as in the route table and opened through it; modal pages are shown by the
+ * modal controller, which is loaded with the first modal.
  */
 @Injectable({ providedIn: 'root' })
 export class Navigation {
+  private readonly injector = inject(EnvironmentInjector);
   private rootStack: HTMLIonNavElement | undefined;
   private contentStack: HTMLIonNavElement | undefined;
+  private modalController: Promise<ModalController> | undefined;
   private attached!: (nav: HTMLIonNavElement) => void;
   /** The first page may route before the root component has registered its stack. */
   private readonly rootAttached = new Promise<HTMLIonNavElement>(
@@ -36,19 +42,23 @@ export class Navigation {
   }
 
   /** Replaces the whole root stack, as sign-in, logout and the routing do. */
-  async setRoot(page: Type<unknown>, params?: NavParams): Promise<void> {
+  async setRoot(screen: ScreenName, params?: NavParams): Promise<void> {
+    const page = await loadScreen(screen);
     await (await this.rootAttached).setRoot(page, params, FORWARD);
   }
 
-  async pushRoot(page: Type<unknown>, params?: NavParams): Promise<void> {
+  async pushRoot(screen: ScreenName, params?: NavParams): Promise<void> {
+    const page = await loadScreen(screen);
     await (await this.rootAttached).push(page, params);
   }
 
-  async pushContent(page: Type<unknown>, params?: NavParams): Promise<void> {
+  async pushContent(screen: ScreenName, params?: NavParams): Promise<void> {
+    const page = await loadScreen(screen);
     await (this.content ?? this.rootStack)?.push(page, params);
   }
 
-  async setContentRoot(page: Type<unknown>, params?: NavParams): Promise<void> {
+  async setContentRoot(screen: ScreenName, params?: NavParams): Promise<void> {
+    const page = await loadScreen(screen);
     await this.content?.setRoot(page, params, FORWARD);
   }
 
@@ -58,8 +68,30 @@ export class Navigation {
     if (nav && (await nav.canGoBack())) await nav.pop();
   }
 
-  async pushOnStackOf(element: Element, page: Type<unknown>, params?: NavParams): Promise<void> {
+  async pushOnStackOf(element: Element, screen: ScreenName, params?: NavParams): Promise<void> {
+    const page = await loadScreen(screen);
     const nav = element.closest('ion-nav') ?? this.rootStack;
     await nav?.push(page, params);
+  }
+
+  /** Shows a screen as a modal page over everything; resolves once it is presented. */
+  async openModal(screen: ScreenName, params?: NavParams): Promise<HTMLIonModalElement> {
+    const [page, modals] = await Promise.all([loadScreen(screen), this.modals()]);
+    const modal = await modals.create({ component: page, componentProps: params });
+    await modal.present();
+    return modal;
+  }
+
+  /** Closes the topmost modal page, as a modal's own close control does. */
+  async dismissModal(): Promise<void> {
+    await (await this.modals()).dismiss();
+  }
+
+  /** Loads the modal controller once, when the app first needs it. */
+  modals(): Promise<ModalController> {
+    this.modalController ??= import('@ionic/angular/modal-controller').then(({ ModalController }) =>
+      createEnvironmentInjector([ModalController], this.injector).get(ModalController),
+    );
+    return this.modalController;
   }
 }

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
+import { Navigation } from '../../app/navigation';
 import { registerIcons } from '../../app/icons';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { provideAppTesting, settle } from '../../platform/testing/app-testing';
@@ -46,7 +46,7 @@ describe('LanguagePage', () => {
     ]);
     expect(radioGroup(fixture).value).toBe('ar');
 
-    const dismiss = vi.spyOn(TestBed.inject(ModalController), 'dismiss');
+    const dismiss = vi.spyOn(TestBed.inject(Navigation), 'dismissModal');
     radioGroup(fixture).dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'en' } }));
     await settle();
     fixture.detectChanges();
@@ -65,8 +65,8 @@ describe('LanguagePage', () => {
     expect(store.record('langId')).toBeUndefined();
   });
 
-  it('closes through the modal controller', async () => {
-    const dismiss = vi.spyOn(TestBed.inject(ModalController), 'dismiss').mockResolvedValue(true);
+  it('closes as a modal page', async () => {
+    const dismiss = vi.spyOn(TestBed.inject(Navigation), 'dismissModal').mockResolvedValue();
     await open().componentInstance.dismiss();
     expect(dismiss).toHaveBeenCalledOnce();
   });

@@ -8,11 +8,11 @@ import {
   IonRadioGroup,
   IonTitle,
   IonToolbar,
-  ModalController,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { CloseControl } from '../../app/chrome/close-control';
 import { LanguageProvider } from '../../providers/language/language.provider';
+import { Navigation } from '../../app/navigation';
 import {
   LanguageEntry,
   SharedServiceProvider,
@@ -38,7 +38,7 @@ import {
 export class LanguagePage {
   private readonly language = inject(LanguageProvider);
   private readonly shared = inject(SharedServiceProvider);
-  private readonly modals = inject(ModalController);
+  private readonly navigation = inject(Navigation);
 
   /** Kept to be passed on; this screen sends no request. */
   readonly token = input('');
@@ -66,7 +66,7 @@ export class LanguagePage {
     return this.language.updateLanguage(entry);
   }
 
-  dismiss(): Promise<boolean> {
-    return this.modals.dismiss();
+  dismiss(): Promise<void> {
+    return this.navigation.dismissModal();
   }
 }

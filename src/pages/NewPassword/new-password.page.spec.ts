@@ -12,7 +12,6 @@ import {
 import { MemoryStore } from '../../platform/testing/fake-platform';
 import { AlertServiceProvider } from '../../providers/alert-service/alert-service.provider';
 import { HttpServiceProvider } from '../../providers/http-service/http-service.provider';
-import { SigninPage } from '../Signin/signin.page';
 import { NewPasswordPage } from './new-password.page';
 
 describe('NewPasswordPage', () => {
@@ -111,7 +110,7 @@ describe('NewPasswordPage', () => {
     await vi.advanceTimersByTimeAsync(1499);
     expect(setRoot).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
-    expect(setRoot).toHaveBeenCalledExactlyOnceWith(SigninPage);
+    expect(setRoot).toHaveBeenCalledExactlyOnceWith('SigninPage');
   });
 
   it.each([

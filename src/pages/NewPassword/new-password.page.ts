@@ -9,7 +9,6 @@ import { PanelReply, isPanelSuccess, replyText } from '../../providers/http-serv
 import { refuseEmptyField } from '../../app/forms/field-checks';
 import { typedText } from '../../app/forms/field-events';
 import { panelForm } from '../../providers/http-service/panel-form';
-import { SigninPage } from '../Signin/signin.page';
 
 const RESET_FAILED = 'Something went wrong, please try again.';
 /** Long enough for the success toast to be read before the chain is replaced. */
@@ -80,6 +79,6 @@ export class NewPasswordPage {
     // The old login no longer opens the host: the panel ends it with the reset.
     this.http.RemoveToken('token');
     await overlay.dismiss();
-    setTimeout(() => void this.navigation.setRoot(SigninPage), BACK_TO_SIGN_IN_MS);
+    setTimeout(() => void this.navigation.setRoot('SigninPage'), BACK_TO_SIGN_IN_MS);
   }
 }

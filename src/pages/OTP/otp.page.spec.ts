@@ -4,7 +4,6 @@ import { registerIcons } from '../../app/icons';
 import { Navigation } from '../../app/navigation';
 import { answered, provideAppTesting, recordNotices } from '../../platform/testing/app-testing';
 import { AlertServiceProvider } from '../../providers/alert-service/alert-service.provider';
-import { NewPasswordPage } from '../NewPassword/new-password.page';
 import { OTPPage } from './otp.page';
 
 describe('OTPPage', () => {
@@ -54,7 +53,7 @@ describe('OTPPage', () => {
       ['version', ''],
     ]);
     expect(steps).toEqual(['overlay Please wait...', 'dismiss', 'push']);
-    expect(pushRoot).toHaveBeenCalledWith(NewPasswordPage, {
+    expect(pushRoot).toHaveBeenCalledWith('NewPasswordPage', {
       username: 'demo@example.test',
       OTP: '482913',
     });

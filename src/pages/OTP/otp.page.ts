@@ -6,7 +6,6 @@ import { Navigation } from '../../app/navigation';
 import { AlertServiceProvider } from '../../providers/alert-service/alert-service.provider';
 import { HttpServiceProvider } from '../../providers/http-service/http-service.provider';
 import { PanelReply, isPanelSuccess, replyText } from '../../providers/http-service/panel-reply';
-import { NewPasswordPage } from '../NewPassword/new-password.page';
 import { refuseEmptyField } from '../../app/forms/field-checks';
 import { typedText } from '../../app/forms/field-events';
 import { panelForm } from '../../providers/http-service/panel-form';
@@ -55,6 +54,6 @@ export class OTPPage {
       void this.alerts.showAlert(replyText(reply, 'error', CHECK_FAILED));
       return;
     }
-    await this.navigation.pushRoot(NewPasswordPage, { username, OTP: code });
+    await this.navigation.pushRoot('NewPasswordPage', { username, OTP: code });
   }
 }

@@ -1,18 +1,11 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
-import {
-  IonBadge,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-  ModalController,
-} from '@ionic/angular';
+import { IonBadge, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { CloseControl } from '../../app/chrome/close-control';
 import { HttpServiceProvider } from '../../providers/http-service/http-service.provider';
 import { PanelReply, replyObject } from '../../providers/http-service/panel-reply';
 import { orderStatusTone } from '../Orders/order-status';
+import { Navigation } from '../../app/navigation';
 
 /** One order as the lookup returned it; the page sends no request of its own. */
 @Component({
@@ -32,7 +25,7 @@ import { orderStatusTone } from '../Orders/order-status';
   ],
 })
 export class OrderDetailsPage {
-  private readonly modals = inject(ModalController);
+  private readonly navigation = inject(Navigation);
   private readonly http = inject(HttpServiceProvider);
 
   readonly token = input('');
@@ -48,8 +41,8 @@ export class OrderDetailsPage {
   });
   protected readonly tone = computed(() => orderStatusTone(this.arrayreturnval()['OrderStatus']));
 
-  dismiss(): Promise<boolean> {
-    return this.modals.dismiss();
+  dismiss(): Promise<void> {
+    return this.navigation.dismissModal();
   }
 
   OpenUrl(): void {

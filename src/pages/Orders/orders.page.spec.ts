@@ -1,6 +1,5 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
 import { registerIcons } from '../../app/icons';
 import { Navigation } from '../../app/navigation';
 import { AlertServiceProvider } from '../../providers/alert-service/alert-service.provider';
@@ -11,7 +10,6 @@ import {
   provideAppTesting,
   settle,
 } from '../../platform/testing/app-testing';
-import { NewOrderPage } from '../NewOrder/new-order.page';
 import { OrderDetailsPage } from '../OrderDetails/order-details.page';
 import { OrdersPage } from './orders.page';
 import { orderStatusTone } from './order-status';
@@ -35,7 +33,7 @@ describe('OrdersPage', () => {
   let fixture: ComponentFixture<OrdersPage>;
   let http: HttpTestingController;
   let alerts: AlertServiceProvider;
-  let modalCreate: ReturnType<typeof vi.spyOn>;
+  let openModal: ReturnType<typeof vi.spyOn>;
 
   beforeEach(() => {
     TestBed.configureTestingModule({ providers: provideAppTesting() });
@@ -43,9 +41,9 @@ describe('OrdersPage', () => {
     alerts = TestBed.inject(AlertServiceProvider);
     vi.spyOn(alerts, 'loading').mockReturnValue({ dismiss: () => Promise.resolve() });
     vi.spyOn(alerts, 'showAlert').mockResolvedValue(undefined);
-    modalCreate = vi
-      .spyOn(TestBed.inject(ModalController), 'create')
-      .mockResolvedValue({ present: () => Promise.resolve() } as never);
+    openModal = vi
+      .spyOn(TestBed.inject(Navigation), 'openModal')
+      .mockResolvedValue({} as HTMLIonModalElement);
   });
 
   async function open(status?: string): Promise<[string, string][][]> {
@@ -125,9 +123,10 @@ describe('OrdersPage', () => {
     const reply = { statuscode: '200', order: { ...ORDER, Comments: [] } };
     lookup.flush(JSON.stringify(reply));
     await settle();
-    expect(modalCreate).toHaveBeenCalledWith({
-      component: OrderDetailsPage,
-      componentProps: { token: 'k1', username: 'ana', returnval: reply },
+    expect(openModal).toHaveBeenCalledWith('OrderDetailsPage', {
+      token: 'k1',
+      username: 'ana',
+      returnval: reply,
     });
   });
 
@@ -144,7 +143,7 @@ describe('OrdersPage', () => {
     http.expectOne(TEST_SETTINGS.BaseUrl).flush(reply);
     await settle();
     expect(alerts.showAlert).toHaveBeenCalledWith(message);
-    expect(modalCreate).not.toHaveBeenCalled();
+    expect(openModal).not.toHaveBeenCalled();
   });
 
   it('opens the link through the outside-page opener and the new order on its own stack', async () => {
@@ -158,7 +157,7 @@ describe('OrdersPage', () => {
     ).click();
     expect(openUrl).toHaveBeenCalledWith('https://instagram.test/ana');
     await fixture.componentInstance.NewOrderpage();
-    expect(push).toHaveBeenCalledWith(expect.anything(), NewOrderPage, {
+    expect(push).toHaveBeenCalledWith(expect.anything(), 'NewOrderPage', {
       token: 'k1',
       username: 'ana',
     });

@@ -17,7 +17,6 @@ import {
   IonInfiniteScrollContent,
   IonRefresher,
   IonRefresherContent,
-  ModalController,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ListHeader } from '../../lists/list-header';
@@ -37,8 +36,6 @@ import {
   replyList,
   replyText,
 } from '../../providers/http-service/panel-reply';
-import { NewOrderPage } from '../NewOrder/new-order.page';
-import { OrderDetailsPage } from '../OrderDetails/order-details.page';
 import { orderStatusTone } from './order-status';
 
 @Component({
@@ -63,7 +60,6 @@ import { orderStatusTone } from './order-status';
 export class OrdersPage implements OnInit {
   private readonly http = inject(HttpServiceProvider);
   private readonly alerts = inject(AlertServiceProvider);
-  private readonly modals = inject(ModalController);
   private readonly navigation = inject(Navigation);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
@@ -133,11 +129,11 @@ export class OrdersPage implements OnInit {
       void this.alerts.showAlert(replyText(reply, 'error', 'Failed to load, please try again!'));
       return;
     }
-    const modal = await this.modals.create({
-      component: OrderDetailsPage,
-      componentProps: { token: this.token(), username: this.username(), returnval: reply },
+    await this.navigation.openModal('OrderDetailsPage', {
+      token: this.token(),
+      username: this.username(),
+      returnval: reply,
     });
-    await modal.present();
   }
 
   OpenUrl(address: unknown): void {
@@ -145,7 +141,7 @@ export class OrdersPage implements OnInit {
   }
 
   NewOrderpage(): Promise<void> {
-    return this.navigation.pushOnStackOf(this.host.nativeElement, NewOrderPage, {
+    return this.navigation.pushOnStackOf(this.host.nativeElement, 'NewOrderPage', {
       token: this.token(),
       username: this.username(),
     });

@@ -9,8 +9,6 @@ import { FakePlatformName, MemoryStore } from '../../platform/testing/fake-platf
 import { AlertServiceProvider } from '../../providers/alert-service/alert-service.provider';
 import { HttpServiceProvider } from '../../providers/http-service/http-service.provider';
 import { SharedServiceProvider } from '../../providers/shared-service/shared-service.provider';
-import { NotificationsPage } from '../Notifications/notifications.page';
-import { OrdersPage } from '../Orders/orders.page';
 import { ProfilePage } from './profile.page';
 
 const NOTICES = [
@@ -241,9 +239,9 @@ describe('ProfilePage (dashboard)', () => {
   });
 
   it.each([
-    ['Complete', OrdersPage, { status: 'Completed' }],
-    ['NonComplete', OrdersPage, { status: 'noncompleted' }],
-    ['Orders', OrdersPage, {}],
+    ['Complete', 'OrdersPage', { status: 'Completed' }],
+    ['NonComplete', 'OrdersPage', { status: 'noncompleted' }],
+    ['Orders', 'OrdersPage', {}],
   ])('opens the tile %s on the content stack', async (name, page, params) => {
     await open();
     await fixture.componentInstance.OpenPage(name);
@@ -264,7 +262,7 @@ describe('ProfilePage (dashboard)', () => {
   it('passes every notification of the reply to the notifications list', async () => {
     await open();
     await fixture.componentInstance.showNotifications();
-    expect(pushContent).toHaveBeenCalledWith(NotificationsPage, {
+    expect(pushContent).toHaveBeenCalledWith('NotificationsPage', {
       token: 'stored-key',
       username: 'ana',
       Notificationdata: NOTICES,

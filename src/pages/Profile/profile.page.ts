@@ -1,13 +1,4 @@
-import {
-  Component,
-  OnInit,
-  Type,
-  WritableSignal,
-  computed,
-  inject,
-  input,
-  signal,
-} from '@angular/core';
+import { Component, OnInit, WritableSignal, computed, inject, input, signal } from '@angular/core';
 import {
   IonBadge,
   IonButton,
@@ -25,11 +16,11 @@ import {
   IonRefresherContent,
   IonTitle,
   IonToolbar,
-  ModalController,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { RichText } from '../../app/chrome/rich-text';
 import { NavParams, Navigation } from '../../app/navigation';
+import { ScreenName } from '../../app/screens';
 import { AlertServiceProvider } from '../../providers/alert-service/alert-service.provider';
 import { HttpServiceProvider } from '../../providers/http-service/http-service.provider';
 import { panelForm } from '../../providers/http-service/panel-form';
@@ -40,12 +31,6 @@ import {
   replyObject,
 } from '../../providers/http-service/panel-reply';
 import { SharedServiceProvider } from '../../providers/shared-service/shared-service.provider';
-import { LanguagePage } from '../Language/language.page';
-import { NewOrderPage } from '../NewOrder/new-order.page';
-import { NotificationsPage } from '../Notifications/notifications.page';
-import { OrdersPage } from '../Orders/orders.page';
-import { ResellerAccountPage } from '../ResellerAccount/reseller-account.page';
-import { ServicesPage } from '../Services/services.page';
 import { SIDE_MENU_ID } from '../Sidemenuitem/side-menu-id';
 import { PanelNotification, displayText, readNotifications } from './panel-notification';
 
@@ -64,7 +49,7 @@ export interface StatisticTile {
 }
 
 interface TileTarget {
-  readonly page: Type<unknown>;
+  readonly page: ScreenName;
   readonly params: NavParams;
 }
 
@@ -74,12 +59,12 @@ interface TileTarget {
  * nothing, like a tile of an unknown name.
  */
 const TILE_TARGETS: Readonly<Record<string, TileTarget>> = {
-  Orders: { page: OrdersPage, params: {} },
-  Complete: { page: OrdersPage, params: { status: 'Completed' } },
-  NonComplete: { page: OrdersPage, params: { status: 'noncompleted' } },
-  MyAccount: { page: ResellerAccountPage, params: {} },
-  Services: { page: ServicesPage, params: {} },
-  NewOrder: { page: NewOrderPage, params: {} },
+  Orders: { page: 'OrdersPage', params: {} },
+  Complete: { page: 'OrdersPage', params: { status: 'Completed' } },
+  NonComplete: { page: 'OrdersPage', params: { status: 'noncompleted' } },
+  MyAccount: { page: 'ResellerAccountPage', params: {} },
+  Services: { page: 'ServicesPage', params: {} },
+  NewOrder: { page: 'NewOrderPage', params: {} },
 };
 
 /**
@@ -116,7 +101,6 @@ export class ProfilePage implements OnInit {
   private readonly shared = inject(SharedServiceProvider);
   private readonly alerts = inject(AlertServiceProvider);
   private readonly navigation = inject(Navigation);
-  private readonly modals = inject(ModalController);
 
   /** Given by the menu's "Home" entry; not read, as the login comes from the store. */
   readonly token = input('');
@@ -256,22 +240,18 @@ export class ProfilePage implements OnInit {
   }
 
   showNotifications(): Promise<void> {
-    return this.navigation.pushContent(NotificationsPage, {
+    return this.navigation.pushContent('NotificationsPage', {
       ...this.login(),
       Notificationdata: replyList(this.Notificationdata(), 'Notificationsdata'),
     });
   }
 
   async showLanguage(): Promise<void> {
-    const modal = await this.modals.create({
-      component: LanguagePage,
-      componentProps: this.login(),
-    });
-    await modal.present();
+    await this.navigation.openModal('LanguagePage', this.login());
   }
 
   NewOrderpage(): Promise<void> {
-    return this.navigation.pushContent(NewOrderPage, this.login());
+    return this.navigation.pushContent('NewOrderPage', this.login());
   }
 
   OpenPage(name: string): Promise<void> {

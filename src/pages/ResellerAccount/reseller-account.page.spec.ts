@@ -6,7 +6,6 @@ import { answerPanel, provideAppTesting, settle } from '../../platform/testing/a
 import { FakePlatformName } from '../../platform/testing/fake-platform';
 import { AlertServiceProvider } from '../../providers/alert-service/alert-service.provider';
 import { SharedServiceProvider } from '../../providers/shared-service/shared-service.provider';
-import { ChangePasswordPage } from '../ChangePassword/change-password.page';
 import { ResellerAccountPage } from './reseller-account.page';
 
 const PROFILE = {
@@ -102,7 +101,7 @@ describe('ResellerAccountPage', () => {
     const push = vi.spyOn(TestBed.inject(Navigation), 'pushOnStackOf').mockResolvedValue();
     await open({ statuscode: '401' });
     (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.edit')?.click();
-    expect(push).toHaveBeenCalledWith(expect.any(HTMLElement), ChangePasswordPage, {
+    expect(push).toHaveBeenCalledWith(expect.any(HTMLElement), 'ChangePasswordPage', {
       token: 'k1',
       username: 'demo',
     });

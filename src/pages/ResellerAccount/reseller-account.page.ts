@@ -24,8 +24,6 @@ import { HttpServiceProvider } from '../../providers/http-service/http-service.p
 import { panelForm } from '../../providers/http-service/panel-form';
 import { PanelReply, isPanelSuccess, replyObject } from '../../providers/http-service/panel-reply';
 import { SharedServiceProvider } from '../../providers/shared-service/shared-service.provider';
-import { ChangePasswordPage } from '../ChangePassword/change-password.page';
-import { OrdersPage } from '../Orders/orders.page';
 import { displayText } from '../Profile/panel-notification';
 
 const DEFAULT_PICTURE = 'assets/images/account/reseller.png';
@@ -129,7 +127,7 @@ export class ResellerAccountPage implements OnInit {
   }
 
   ChangePassword(): Promise<void> {
-    return this.push(ChangePasswordPage);
+    return this.push('ChangePasswordPage');
   }
 
   /**
@@ -141,7 +139,7 @@ export class ResellerAccountPage implements OnInit {
   }
 
   Orders(): Promise<void> {
-    return this.push(OrdersPage);
+    return this.push('OrdersPage');
   }
 
   /** The payments list is not built yet; until it is, the line does nothing. */

@@ -1,17 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
-import {
-  IonBadge,
-  IonContent,
-  IonHeader,
-  IonTitle,
-  IonToolbar,
-  ModalController,
-} from '@ionic/angular';
+import { IonBadge, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { CloseControl } from '../../app/chrome/close-control';
 import { Navigation } from '../../app/navigation';
 import { ListRecord } from '../../lists/list-row';
-import { NewOrderPage } from '../NewOrder/new-order.page';
 import { ServiceFacts } from '../outer-service-details/service-facts';
 
 /** One service of the signed-in catalogue, with the way into a new order preset to it. */
@@ -32,7 +24,6 @@ import { ServiceFacts } from '../outer-service-details/service-facts';
   ],
 })
 export class ServiceDetailsPage {
-  private readonly modals = inject(ModalController);
   private readonly navigation = inject(Navigation);
 
   readonly token = input('');
@@ -43,15 +34,15 @@ export class ServiceDetailsPage {
     return this.service();
   }
 
-  dismiss(): Promise<boolean> {
-    return this.modals.dismiss();
+  dismiss(): Promise<void> {
+    return this.navigation.dismissModal();
   }
 
   /** Over the side-menu host, on the root stack, so the order form stands above the whole menu. */
   async NewOrderpage(): Promise<void> {
     const entry = this.service();
     await this.dismiss();
-    await this.navigation.pushRoot(NewOrderPage, {
+    await this.navigation.pushRoot('NewOrderPage', {
       token: this.token(),
       username: this.username(),
       category: entry['category'],

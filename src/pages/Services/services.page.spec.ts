@@ -1,13 +1,11 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
 import { registerIcons } from '../../app/icons';
 import { Navigation } from '../../app/navigation';
 import { AlertServiceProvider } from '../../providers/alert-service/alert-service.provider';
 import { TEST_SETTINGS, provideAppTesting, settle } from '../../platform/testing/app-testing';
 import { AllServicesPage } from '../all-services/all-services.page';
-import { NewOrderPage } from '../NewOrder/new-order.page';
 import { OuterServiceDetailsPage } from '../outer-service-details/outer-service-details.page';
 import { ServiceDetailsPage } from '../ServiceDetails/service-details.page';
 import { ServicesPage } from './services.page';
@@ -29,7 +27,6 @@ const CATALOGUE = JSON.stringify({
 });
 
 describe('the service screens', () => {
-  let modals: ModalController;
   let navigation: Navigation;
 
   beforeEach(() => {
@@ -37,9 +34,8 @@ describe('the service screens', () => {
     TestBed.configureTestingModule({ providers: provideAppTesting() });
     const alerts = TestBed.inject(AlertServiceProvider);
     vi.spyOn(alerts, 'loading').mockReturnValue({ dismiss: () => Promise.resolve() });
-    modals = TestBed.inject(ModalController);
     navigation = TestBed.inject(Navigation);
-    vi.spyOn(modals, 'create').mockResolvedValue({ present: () => Promise.resolve() } as never);
+    vi.spyOn(navigation, 'openModal').mockResolvedValue({} as HTMLIonModalElement);
   });
 
   async function render<T>(page: Type<T>, action: string, inputs: Record<string, unknown> = {}) {
@@ -61,7 +57,7 @@ describe('the service screens', () => {
     expect(element.textContent).toContain('$0.9');
     expect(element.textContent).toContain('Min-10');
     (element.querySelector('ion-card ion-button') as HTMLElement).click();
-    expect(push).toHaveBeenCalledWith(expect.anything(), NewOrderPage, {
+    expect(push).toHaveBeenCalledWith(expect.anything(), 'NewOrderPage', {
       token: 'k1',
       username: 'ana',
       category: 'Instagram Likes',
@@ -69,9 +65,10 @@ describe('the service screens', () => {
       social: 'Instagram',
     });
     (element.querySelector('.open-badge') as HTMLElement).click();
-    expect(modals.create).toHaveBeenCalledWith({
-      component: ServiceDetailsPage,
-      componentProps: { token: 'k1', username: 'ana', service: ENTRY },
+    expect(navigation.openModal).toHaveBeenCalledWith('ServiceDetailsPage', {
+      token: 'k1',
+      username: 'ana',
+      service: ENTRY,
     });
   });
 
@@ -79,14 +76,13 @@ describe('the service screens', () => {
     const element = await render(AllServicesPage, 'appallservices');
     expect(element.querySelector('ion-card ion-button')).toBeNull();
     (element.querySelector('.open-badge') as HTMLElement).click();
-    expect(modals.create).toHaveBeenCalledWith({
-      component: OuterServiceDetailsPage,
-      componentProps: { service: ENTRY },
+    expect(navigation.openModal).toHaveBeenCalledWith('OuterServiceDetailsPage', {
+      service: ENTRY,
     });
   });
 
   it('closes the details for "Add Order" and opens the preset order on the root stack', async () => {
-    const dismiss = vi.spyOn(modals, 'dismiss').mockResolvedValue(true);
+    const dismiss = vi.spyOn(navigation, 'dismissModal').mockResolvedValue();
     const pushRoot = vi.spyOn(navigation, 'pushRoot').mockResolvedValue(undefined);
     const fixture = TestBed.createComponent(ServiceDetailsPage);
     fixture.componentRef.setInput('token', 'k1');
@@ -97,7 +93,7 @@ describe('the service screens', () => {
     expect(element.textContent).toContain('Slow and steady');
     await fixture.componentInstance.NewOrderpage();
     expect(dismiss).toHaveBeenCalled();
-    expect(pushRoot).toHaveBeenCalledWith(NewOrderPage, {
+    expect(pushRoot).toHaveBeenCalledWith('NewOrderPage', {
       token: 'k1',
       username: 'ana',
       category: 'Instagram Likes',

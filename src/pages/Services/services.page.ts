@@ -7,34 +7,11 @@ import {
   inject,
   input,
 } from '@angular/core';
-import {
-  IonContent,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonRefresher,
-  IonRefresherContent,
-  ModalController,
-} from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
-import { ListHeader } from '../../lists/list-header';
 import { Navigation } from '../../app/navigation';
 import { createCatalogueList } from '../../lists/catalogue-list';
 import { ListRecord } from '../../lists/list-row';
 import { SERVICES_LIST } from '../../lists/list-rows';
-import { NewOrderPage } from '../NewOrder/new-order.page';
-import { ServiceDetailsPage } from '../ServiceDetails/service-details.page';
-import { ServiceGroupsComponent } from './service-groups';
-
-export const CATALOGUE_IMPORTS = [
-  ListHeader,
-  IonContent,
-  IonRefresher,
-  IonRefresherContent,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  ServiceGroupsComponent,
-  TranslatePipe,
-];
+import { CATALOGUE_IMPORTS } from './catalogue-imports';
 
 /** The signed-in reseller's catalogue, grouped by category, with a way into a preset order. */
 @Component({
@@ -44,7 +21,6 @@ export const CATALOGUE_IMPORTS = [
   imports: CATALOGUE_IMPORTS,
 })
 export class ServicesPage implements OnInit {
-  private readonly modals = inject(ModalController);
   private readonly navigation = inject(Navigation);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
@@ -59,15 +35,15 @@ export class ServicesPage implements OnInit {
   }
 
   async ServiceDetails(entry: ListRecord): Promise<void> {
-    const modal = await this.modals.create({
-      component: ServiceDetailsPage,
-      componentProps: { token: this.token(), username: this.username(), service: entry },
+    await this.navigation.openModal('ServiceDetailsPage', {
+      token: this.token(),
+      username: this.username(),
+      service: entry,
     });
-    await modal.present();
   }
 
   NewOrderpage(entry: ListRecord): Promise<void> {
-    return this.navigation.pushOnStackOf(this.host.nativeElement, NewOrderPage, {
+    return this.navigation.pushOnStackOf(this.host.nativeElement, 'NewOrderPage', {
       token: this.token(),
       username: this.username(),
       category: entry['category'],

@@ -1,6 +1,6 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { AlertButton, AlertController, AlertOptions, ModalController } from '@ionic/angular';
+import { AlertButton, AlertController, AlertOptions } from '@ionic/angular';
 import { BackButton } from '../../app/back-button';
 import { registerIcons } from '../../app/icons';
 import { Navigation } from '../../app/navigation';
@@ -25,9 +25,6 @@ import {
   settle,
 } from '../../platform/testing/app-testing';
 import { AlertServiceProvider } from '../../providers/alert-service/alert-service.provider';
-import { LanguagePage } from '../Language/language.page';
-import { ProfilePage } from '../Profile/profile.page';
-import { SigninPage } from '../Signin/signin.page';
 import { SidemenuitemPage } from './sidemenuitem.page';
 
 describe('SidemenuitemPage', () => {
@@ -135,15 +132,15 @@ describe('SidemenuitemPage', () => {
       .spyOn(TestBed.inject(Navigation), 'setContentRoot')
       .mockResolvedValue();
     const modal = vi
-      .spyOn(TestBed.inject(ModalController), 'create')
-      .mockResolvedValue({ present: async () => undefined } as HTMLIonModalElement);
+      .spyOn(TestBed.inject(Navigation), 'openModal')
+      .mockResolvedValue({} as HTMLIonModalElement);
     await page.openPage(entry(page, 'Home'));
-    expect(setContentRoot).toHaveBeenCalledWith(ProfilePage, { token: 'nav-key', username: 'ana' });
-    await page.openPage(entry(page, 'Language'));
-    expect(modal).toHaveBeenCalledWith({
-      component: LanguagePage,
-      componentProps: { token: 'nav-key', username: 'ana' },
+    expect(setContentRoot).toHaveBeenCalledWith('ProfilePage', {
+      token: 'nav-key',
+      username: 'ana',
     });
+    await page.openPage(entry(page, 'Language'));
+    expect(modal).toHaveBeenCalledWith('LanguagePage', { token: 'nav-key', username: 'ana' });
   });
 
   it('opens the web site after the timed overlay has started', async () => {
@@ -193,7 +190,7 @@ describe('SidemenuitemPage', () => {
         'toast Logout successfully 2000 top toast-success true',
         'sign-in',
       ]);
-      expect(setRoot).toHaveBeenCalledWith(SigninPage);
+      expect(setRoot).toHaveBeenCalledWith('SigninPage');
       expect([...store.values.keys()].sort()).toEqual(['currencies', 'langId']);
       expect(actions()).toEqual([]);
     });

@@ -22,13 +22,13 @@ import {
   IonNav,
   IonSplitPane,
   MenuController,
-  ModalController,
   Platform,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AmountPipe } from '../../app/chrome/amount.pipe';
 import { BackButton } from '../../app/back-button';
 import { NavParams, Navigation } from '../../app/navigation';
+import { ScreenName, loadScreen } from '../../app/screens';
 import { APP_SETTINGS } from '../../app/settings';
 import { AppInfo } from '../../platform/app-info';
 import { PlatformName } from '../../platform/platform-name';
@@ -39,13 +39,6 @@ import { AlertServiceProvider } from '../../providers/alert-service/alert-servic
 import { HttpServiceProvider } from '../../providers/http-service/http-service.provider';
 import { LanguageProvider } from '../../providers/language/language.provider';
 import { SharedServiceProvider } from '../../providers/shared-service/shared-service.provider';
-import { LanguagePage } from '../Language/language.page';
-import { NewOrderPage } from '../NewOrder/new-order.page';
-import { OrdersPage } from '../Orders/orders.page';
-import { ProfilePage } from '../Profile/profile.page';
-import { ResellerAccountPage } from '../ResellerAccount/reseller-account.page';
-import { ServicesPage } from '../Services/services.page';
-import { SigninPage } from '../Signin/signin.page';
 import { SIDE_MENU_ID } from './side-menu-id';
 
 /** The entries that run an action of the host instead of opening a screen. */
@@ -53,7 +46,7 @@ export type MenuAction = 'Official Website' | 'Share' | 'Language' | 'Logout';
 
 export interface MenuEntry {
   title: string;
-  component: Type<unknown> | MenuAction;
+  component: ScreenName | MenuAction;
   iconname: string;
   postdata: NavParams;
   optionvalue: Readonly<Record<string, unknown>>;
@@ -97,7 +90,6 @@ export class SidemenuitemPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly appInfo = inject(AppInfo);
   private readonly settings = inject(APP_SETTINGS);
   private readonly menus = inject(MenuController);
-  private readonly modals = inject(ModalController);
   private readonly alertController = inject(AlertController);
 
   readonly token = input('');
@@ -106,7 +98,7 @@ export class SidemenuitemPage implements OnInit, AfterViewInit, OnDestroy {
   protected readonly shared = inject(SharedServiceProvider);
   protected readonly menuId = MENU_ID;
   /** The dashboard reads the stored login itself, so it is given no parameters. */
-  protected readonly rootPage = ProfilePage;
+  protected readonly rootPage = signal<Type<unknown> | undefined>(undefined);
   private readonly nav = viewChild.required(IonNav, { read: ElementRef });
 
   Token = '';
@@ -132,6 +124,7 @@ export class SidemenuitemPage implements OnInit, AfterViewInit, OnDestroy {
     this.DisplayUsername = this.username();
     this.Updatebalance();
     this.entries.set(this.buildEntries());
+    void loadScreen('ProfilePage').then((page) => this.rootPage.set(page));
   }
 
   ngAfterViewInit(): void {
@@ -154,11 +147,11 @@ export class SidemenuitemPage implements OnInit, AfterViewInit, OnDestroy {
     // "Auto Users" (after "Orders"), "Payments" and "Tickets" (after "Services") join the menu
     // when their screens are built.
     return [
-      entry('Home', ProfilePage, 'home', postdata),
-      entry('New Order', NewOrderPage, 'cart', postdata),
-      entry('Orders', OrdersPage, 'list', postdata),
-      entry('Services', ServicesPage, 'list', postdata),
-      entry('My Account', ResellerAccountPage, 'contact', postdata),
+      entry('Home', 'ProfilePage', 'home', postdata),
+      entry('New Order', 'NewOrderPage', 'cart', postdata),
+      entry('Orders', 'OrdersPage', 'list', postdata),
+      entry('Services', 'ServicesPage', 'list', postdata),
+      entry('My Account', 'ResellerAccountPage', 'contact', postdata),
       entry('Official Website', 'Official Website', 'arrow-forward'),
       entry('Share', 'Share', 'share'),
       entry('Language', 'Language', 'globe', postdata),
@@ -178,14 +171,11 @@ export class SidemenuitemPage implements OnInit, AfterViewInit, OnDestroy {
     if (entry.component === 'Official Website') return this.OpenUrl(this.http.SiteUrl);
     if (entry.title === 'Home') {
       await this.menus.close(MENU_ID);
-      return this.navigation.setContentRoot(ProfilePage, entry.postdata);
+      return this.navigation.setContentRoot('ProfilePage', entry.postdata);
     }
     if (entry.component === 'Language') {
-      const modal = await this.modals.create({
-        component: LanguagePage,
-        componentProps: entry.postdata,
-      });
-      return modal.present();
+      await this.navigation.openModal('LanguagePage', entry.postdata);
+      return;
     }
     return this.navigation.pushContent(entry.component, entry.postdata);
   }
@@ -201,7 +191,7 @@ export class SidemenuitemPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   ResellerProfile(): Promise<void> {
-    return this.navigation.pushRoot(ResellerAccountPage, {
+    return this.navigation.pushRoot('ResellerAccountPage', {
       token: this.Token,
       username: this.Username,
     });
@@ -234,7 +224,7 @@ export class SidemenuitemPage implements OnInit, AfterViewInit, OnDestroy {
     this.http.RemoveToken('token');
     await overlay.dismiss();
     void this.alerts.Createtoast('Logout successfully', 2000, 'top', 'toast-success', true);
-    await this.navigation.setRoot(SigninPage);
+    await this.navigation.setRoot('SigninPage');
   }
 
   async share(): Promise<void> {

@@ -20,10 +20,6 @@ import {
 } from '../../platform/testing/fake-platform';
 import { AlertServiceProvider } from '../../providers/alert-service/alert-service.provider';
 import { SharedServiceProvider } from '../../providers/shared-service/shared-service.provider';
-import { AllServicesPage } from '../all-services/all-services.page';
-import { forgetpasswordPage } from '../forgetpassword/forgetpassword.page';
-import { RegisterPage } from '../register/register.page';
-import { SidemenuitemPage } from '../Sidemenuitem/sidemenuitem.page';
 import { describeDevice } from './device-description';
 import { SigninPage } from './signin.page';
 
@@ -134,7 +130,7 @@ describe('SigninPage', () => {
       'dismiss',
       'root',
     ]);
-    expect(setRoot).toHaveBeenCalledWith(SidemenuitemPage, { token: 'k-123', username: 'Ana' });
+    expect(setRoot).toHaveBeenCalledWith('SidemenuitemPage', { token: 'k-123', username: 'Ana' });
   });
 
   it.each([
@@ -178,8 +174,8 @@ describe('SigninPage', () => {
     await page.forgotPass();
     await page.register();
     await page.services();
-    expect(setRoot.mock.calls).toEqual([[forgetpasswordPage], [RegisterPage]]);
-    expect(pushRoot).toHaveBeenCalledExactlyOnceWith(AllServicesPage);
+    expect(setRoot.mock.calls).toEqual([['forgetpasswordPage'], ['RegisterPage']]);
+    expect(pushRoot).toHaveBeenCalledExactlyOnceWith('AllServicesPage');
   });
 
   describe('language sheet', () => {

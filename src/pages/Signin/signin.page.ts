@@ -22,10 +22,6 @@ import {
   LanguageEntry,
   SharedServiceProvider,
 } from '../../providers/shared-service/shared-service.provider';
-import { AllServicesPage } from '../all-services/all-services.page';
-import { forgetpasswordPage } from '../forgetpassword/forgetpassword.page';
-import { RegisterPage } from '../register/register.page';
-import { SidemenuitemPage } from '../Sidemenuitem/sidemenuitem.page';
 import { deviceDescription } from './device-description';
 import { refuseEmptyField } from '../../app/forms/field-checks';
 import { typedText } from '../../app/forms/field-events';
@@ -114,19 +110,22 @@ export class SigninPage {
     this.http.SetToken('token', login.key, login.username);
     void this.alerts.Createtoast('Login successfully', 2000, 'top', 'toast-success', true);
     await overlay.dismiss();
-    await this.navigation.setRoot(SidemenuitemPage, { token: login.key, username: login.username });
+    await this.navigation.setRoot('SidemenuitemPage', {
+      token: login.key,
+      username: login.username,
+    });
   }
 
   forgotPass(): Promise<void> {
-    return this.navigation.setRoot(forgetpasswordPage);
+    return this.navigation.setRoot('forgetpasswordPage');
   }
 
   register(): Promise<void> {
-    return this.navigation.setRoot(RegisterPage);
+    return this.navigation.setRoot('RegisterPage');
   }
 
   services(): Promise<void> {
-    return this.navigation.pushRoot(AllServicesPage);
+    return this.navigation.pushRoot('AllServicesPage');
   }
 
   async presentActionSheet_New(): Promise<void> {

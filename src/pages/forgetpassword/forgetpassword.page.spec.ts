@@ -3,8 +3,6 @@ import { TestBed } from '@angular/core/testing';
 import { Navigation } from '../../app/navigation';
 import { answered, provideAppTesting, recordNotices } from '../../platform/testing/app-testing';
 import { AlertServiceProvider } from '../../providers/alert-service/alert-service.provider';
-import { OTPPage } from '../OTP/otp.page';
-import { SigninPage } from '../Signin/signin.page';
 import { forgetpasswordPage } from './forgetpassword.page';
 
 describe('forgetpasswordPage', () => {
@@ -66,7 +64,7 @@ describe('forgetpasswordPage', () => {
       'toast Reset code has been sent to your registered email.',
       'push',
     ]);
-    expect(pushRoot).toHaveBeenCalledWith(OTPPage, { username: ' Demo@Example.test' });
+    expect(pushRoot).toHaveBeenCalledWith('OTPPage', { username: ' Demo@Example.test' });
   });
 
   it('shows its own text when the success carries no message', async () => {
@@ -97,6 +95,6 @@ describe('forgetpasswordPage', () => {
   it('leads back to sign-in as the new root', async () => {
     const setRoot = vi.spyOn(TestBed.inject(Navigation), 'setRoot').mockResolvedValue();
     await TestBed.createComponent(forgetpasswordPage).componentInstance.login();
-    expect(setRoot).toHaveBeenCalledExactlyOnceWith(SigninPage);
+    expect(setRoot).toHaveBeenCalledExactlyOnceWith('SigninPage');
   });
 });

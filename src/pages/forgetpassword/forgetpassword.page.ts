@@ -5,11 +5,9 @@ import { Navigation } from '../../app/navigation';
 import { AlertServiceProvider } from '../../providers/alert-service/alert-service.provider';
 import { HttpServiceProvider } from '../../providers/http-service/http-service.provider';
 import { PanelReply, isPanelSuccess, replyText } from '../../providers/http-service/panel-reply';
-import { OTPPage } from '../OTP/otp.page';
 import { refuseEmptyField } from '../../app/forms/field-checks';
 import { typedText } from '../../app/forms/field-events';
 import { panelForm } from '../../providers/http-service/panel-form';
-import { SigninPage } from '../Signin/signin.page';
 
 const NOT_SENT = 'Unable to send reset code, please try again.';
 
@@ -59,10 +57,10 @@ export class forgetpasswordPage {
       'toast-success',
       true,
     );
-    await this.navigation.pushRoot(OTPPage, { username });
+    await this.navigation.pushRoot('OTPPage', { username });
   }
 
   login(): Promise<void> {
-    return this.navigation.setRoot(SigninPage);
+    return this.navigation.setRoot('SigninPage');
   }
 }

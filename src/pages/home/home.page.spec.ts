@@ -4,8 +4,6 @@ import { KeyValueStore } from '../../platform/key-value-store';
 import { FakeSplash, MemoryStore } from '../../platform/testing/fake-platform';
 import { Splash } from '../../platform/splash-screen';
 import { provideAppTesting, settle } from '../../platform/testing/app-testing';
-import { SidemenuitemPage } from '../Sidemenuitem/sidemenuitem.page';
-import { SigninPage } from '../Signin/signin.page';
 import { HomePage } from './home.page';
 
 describe('HomePage routing', () => {
@@ -34,7 +32,7 @@ describe('HomePage routing', () => {
   it('opens the host with exactly the stored login, even an empty key, and hides the splash 700 ms later', async () => {
     store.values.set('token', JSON.stringify({ property: '', anotherProperty: 'Ana' }));
     const splash = await route();
-    expect(setRoot).toHaveBeenCalledWith(SidemenuitemPage, { token: '', username: 'Ana' });
+    expect(setRoot).toHaveBeenCalledWith('SidemenuitemPage', { token: '', username: 'Ana' });
     expect(splash.hides).toBe(0);
     vi.advanceTimersByTime(700);
     expect(splash.hides).toBe(1);
@@ -42,13 +40,13 @@ describe('HomePage routing', () => {
 
   it('opens the sign-in screen without a stored login', async () => {
     await route();
-    expect(setRoot).toHaveBeenCalledWith(SigninPage);
+    expect(setRoot).toHaveBeenCalledWith('SigninPage');
   });
 
   it('opens the sign-in screen when the store cannot be read, hiding the splash after 300 ms', async () => {
     store.failNext = 'get';
     const splash = await route();
-    expect(setRoot).toHaveBeenCalledWith(SigninPage);
+    expect(setRoot).toHaveBeenCalledWith('SigninPage');
     vi.advanceTimersByTime(300);
     expect(splash.hides).toBe(1);
   });

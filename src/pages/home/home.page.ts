@@ -1,9 +1,8 @@
 import { Component, OnInit, inject } from '@angular/core';
 import { Navigation } from '../../app/navigation';
+import { preloadScreensWhenIdle } from '../../app/screens';
 import { Splash } from '../../platform/splash-screen';
 import { HttpServiceProvider } from '../../providers/http-service/http-service.provider';
-import { SigninPage } from '../Signin/signin.page';
-import { SidemenuitemPage } from '../Sidemenuitem/sidemenuitem.page';
 
 /** The first page: no content of its own, it only routes by the stored login. */
 @Component({
@@ -16,7 +15,7 @@ export class HomePage implements OnInit {
   private readonly splash = inject(Splash);
 
   ngOnInit(): void {
-    void this.route();
+    void this.route().then(preloadScreensWhenIdle);
   }
 
   /** A stored login is trusted as it is: the host's first requests are its first use. */
@@ -25,17 +24,17 @@ export class HomePage implements OnInit {
       const login = await this.http.GetToken<unknown>('token');
       this.hideSplashAfter(700);
       if (login) {
-        await this.navigation.setRoot(SidemenuitemPage, {
+        await this.navigation.setRoot('SidemenuitemPage', {
           token: login.property,
           username: typeof login.anotherProperty === 'string' ? login.anotherProperty : '',
         });
       } else {
-        await this.navigation.setRoot(SigninPage);
+        await this.navigation.setRoot('SigninPage');
       }
     } catch (error) {
       console.log('Reading the stored login failed', error);
       this.hideSplashAfter(300);
-      await this.navigation.setRoot(SigninPage);
+      await this.navigation.setRoot('SigninPage');
     }
   }
 

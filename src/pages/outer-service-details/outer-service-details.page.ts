@@ -1,9 +1,10 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar, ModalController } from '@ionic/angular';
+import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { CloseControl } from '../../app/chrome/close-control';
 import { ListRecord } from '../../lists/list-row';
 import { ServiceFacts } from './service-facts';
+import { Navigation } from '../../app/navigation';
 
 /** One service of the public catalogue: its facts only, no way into an order. */
 @Component({
@@ -13,7 +14,7 @@ import { ServiceFacts } from './service-facts';
   imports: [IonHeader, IonToolbar, IonTitle, IonContent, CloseControl, ServiceFacts, TranslatePipe],
 })
 export class OuterServiceDetailsPage {
-  private readonly modals = inject(ModalController);
+  private readonly navigation = inject(Navigation);
 
   readonly service = input<ListRecord>({});
 
@@ -21,7 +22,7 @@ export class OuterServiceDetailsPage {
     return this.service();
   }
 
-  dismiss(): Promise<boolean> {
-    return this.modals.dismiss();
+  dismiss(): Promise<void> {
+    return this.navigation.dismissModal();
   }
 }

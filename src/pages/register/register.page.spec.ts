@@ -12,8 +12,6 @@ import {
 import { MemoryStore } from '../../platform/testing/fake-platform';
 import { AlertServiceProvider } from '../../providers/alert-service/alert-service.provider';
 import { SharedServiceProvider } from '../../providers/shared-service/shared-service.provider';
-import { SigninPage } from '../Signin/signin.page';
-import { SidemenuitemPage } from '../Sidemenuitem/sidemenuitem.page';
 import { RegisterForm, RegisterPage, mobileText } from './register.page';
 
 const FILLED: RegisterForm = {
@@ -147,7 +145,10 @@ describe('RegisterPage', () => {
       'dismiss',
       'root',
     ]);
-    expect(setRoot).toHaveBeenCalledWith(SidemenuitemPage, { token: 'k-new', username: 'Newbie' });
+    expect(setRoot).toHaveBeenCalledWith('SidemenuitemPage', {
+      token: 'k-new',
+      username: 'Newbie',
+    });
   });
 
   it.each([
@@ -169,6 +170,6 @@ describe('RegisterPage', () => {
 
   it('leads back to sign-in as the new root', async () => {
     await create().login();
-    expect(setRoot).toHaveBeenCalledExactlyOnceWith(SigninPage);
+    expect(setRoot).toHaveBeenCalledExactlyOnceWith('SigninPage');
   });
 });

@@ -11,8 +11,6 @@ import { refuseEmptyField } from '../../app/forms/field-checks';
 import { tickedState, typedText } from '../../app/forms/field-events';
 import { panelForm } from '../../providers/http-service/panel-form';
 import { acceptedLogin } from '../../providers/http-service/login-reply';
-import { SigninPage } from '../Signin/signin.page';
-import { SidemenuitemPage } from '../Sidemenuitem/sidemenuitem.page';
 
 const SIGN_UP_FAILED = 'Failed to Sign up!';
 
@@ -130,10 +128,13 @@ export class RegisterPage {
     this.http.SetToken('token', login.key, login.username);
     void this.alerts.Createtoast('Sign up successfully', 1500, 'top', 'toast-success', true);
     await overlay.dismiss();
-    await this.navigation.setRoot(SidemenuitemPage, { token: login.key, username: login.username });
+    await this.navigation.setRoot('SidemenuitemPage', {
+      token: login.key,
+      username: login.username,
+    });
   }
 
   login(): Promise<void> {
-    return this.navigation.setRoot(SigninPage);
+    return this.navigation.setRoot('SigninPage');
   }
 }

@@ -1,0 +1,95 @@
+import type { Type } from '@angular/core';
+
+type ScreenLoader = () => Promise<Type<unknown>>;
+
+/** The screens by class name; the table below must hold an entry for each. */
+export type ScreenName =
+  | 'SigninPage'
+  | 'RegisterPage'
+  | 'forgetpasswordPage'
+  | 'OTPPage'
+  | 'NewPasswordPage'
+  | 'LanguagePage'
+  | 'AllServicesPage'
+  | 'OuterServiceDetailsPage'
+  | 'SidemenuitemPage'
+  | 'ProfilePage'
+  | 'NotificationsPage'
+  | 'ResellerAccountPage'
+  | 'ChangePasswordPage'
+  | 'NewOrderPage'
+  | 'OrdersPage'
+  | 'OrderDetailsPage'
+  | 'ServicesPage'
+  | 'ServiceDetailsPage';
+
+/**
+ * Every screen of the app, by its class name. Each entry's code is a chunk of its own, so the
+ * first screen is drawn from the smallest code that can draw it; `preloadScreens` then fetches
+ * and evaluates every chunk, so no navigation after start-up waits for code. Screens open each
+ * other through these names, never by importing each other's classes.
+ */
+export const SCREENS: Readonly<Record<ScreenName, ScreenLoader>> = {
+  SigninPage: () => import('../pages/Signin/signin.page').then((m) => m.SigninPage),
+  RegisterPage: () => import('../pages/register/register.page').then((m) => m.RegisterPage),
+  forgetpasswordPage: () =>
+    import('../pages/forgetpassword/forgetpassword.page').then((m) => m.forgetpasswordPage),
+  OTPPage: () => import('../pages/OTP/otp.page').then((m) => m.OTPPage),
+  NewPasswordPage: () =>
+    import('../pages/NewPassword/new-password.page').then((m) => m.NewPasswordPage),
+  LanguagePage: () => import('../pages/Language/language.page').then((m) => m.LanguagePage),
+  AllServicesPage: () =>
+    import('../pages/all-services/all-services.page').then((m) => m.AllServicesPage),
+  OuterServiceDetailsPage: () =>
+    import('../pages/outer-service-details/outer-service-details.page').then(
+      (m) => m.OuterServiceDetailsPage,
+    ),
+  // The host always shows the dashboard first: both chunks are fetched side by side.
+  SidemenuitemPage: () =>
+    Promise.all([
+      import('../pages/Sidemenuitem/sidemenuitem.page'),
+      loadScreen('ProfilePage'),
+    ]).then(([m]) => m.SidemenuitemPage),
+  ProfilePage: () => import('../pages/Profile/profile.page').then((m) => m.ProfilePage),
+  NotificationsPage: () =>
+    import('../pages/Notifications/notifications.page').then((m) => m.NotificationsPage),
+  ResellerAccountPage: () =>
+    import('../pages/ResellerAccount/reseller-account.page').then((m) => m.ResellerAccountPage),
+  ChangePasswordPage: () =>
+    import('../pages/ChangePassword/change-password.page').then((m) => m.ChangePasswordPage),
+  NewOrderPage: () => import('../pages/NewOrder/new-order.page').then((m) => m.NewOrderPage),
+  OrdersPage: () => import('../pages/Orders/orders.page').then((m) => m.OrdersPage),
+  OrderDetailsPage: () =>
+    import('../pages/OrderDetails/order-details.page').then((m) => m.OrderDetailsPage),
+  ServicesPage: () => import('../pages/Services/services.page').then((m) => m.ServicesPage),
+  ServiceDetailsPage: () =>
+    import('../pages/ServiceDetails/service-details.page').then((m) => m.ServiceDetailsPage),
+};
+
+const loaded = new Map<ScreenName, Type<unknown>>();
+
+/** The class of a screen; after `preloadScreens` it is at hand without any fetch. */
+export async function loadScreen(name: ScreenName): Promise<Type<unknown>> {
+  const known = loaded.get(name);
+  if (known) return known;
+  const screen = await SCREENS[name]();
+  loaded.set(name, screen);
+  return screen;
+}
+
+/** Set once every screen's code is evaluated; benchmarks and tests read it. */
+export const SCREENS_LOADED_MARK = 'qb:screens-loaded';
+
+/** Fetches and evaluates every screen's chunk, then sets the mark. */
+export async function preloadScreens(): Promise<void> {
+  await Promise.all((Object.keys(SCREENS) as ScreenName[]).map((name) => loadScreen(name)));
+  performance.mark(SCREENS_LOADED_MARK);
+}
+
+/** Preloads every screen at the next idle moment (at most 50 ms away) after the first screen is drawn. */
+export function preloadScreensWhenIdle(): void {
+  const preload = () =>
+    void preloadScreens().catch((error: unknown) => console.log('Preload failed', error));
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(preload, { timeout: 50 });
+  else setTimeout(preload, 0);
+}
