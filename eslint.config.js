@@ -29,6 +29,41 @@ export default tseslint.config(
         'error',
         { type: 'attribute', prefix: 'app', style: 'camelCase' },
       ],
+      // The barrel defines every Ionic element it exports as soon as it loads, which would put
+      // every component any screen uses into the first screen's code: import per component.
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular',
+              message: "Import per component, e.g. '@ionic/angular/ion-button'.",
+              allowTypeImports: true,
+            },
+            {
+              name: '@ionic/angular/standalone',
+              message: "Import per component, e.g. '@ionic/angular/ion-button'.",
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/pages/**/*.ts'],
+    ignores: ['**/*.spec.ts'],
+    rules: {
+      // Screens open each other through the route table in src/app/screens.ts.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "ImportDeclaration[source.value=/\\.page$/][importKind!='type']:not([source.value=/^\\.\\//])",
+          message:
+            'Open other screens by name through the route table (src/app/screens.ts), not by importing their classes.',
+        },
+      ],
     },
   },
   {

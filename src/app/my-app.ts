@@ -1,5 +1,7 @@
 import { AfterViewInit, Component, ElementRef, inject, viewChild } from '@angular/core';
-import { IonApp, IonNav, Platform } from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { Platform } from '@ionic/angular/platform';
 import { HomePage } from '../pages/home/home.page';
 import { AppInfo } from '../platform/app-info';
 import { NetworkStatus } from '../platform/network-status';

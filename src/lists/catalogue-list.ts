@@ -1,5 +1,5 @@
 import { Signal, inject, signal } from '@angular/core';
-import { ActionSheetButton } from '@ionic/angular';
+import type { ActionSheetButton } from '@ionic/angular';
 import { PlatformName } from '../platform/platform-name';
 import { AlertServiceProvider } from '../providers/alert-service/alert-service.provider';
 import { HttpServiceProvider } from '../providers/http-service/http-service.provider';

@@ -1,5 +1,6 @@
 import { ElementRef, WritableSignal, computed, inject, signal } from '@angular/core';
-import { ActionSheetButton, ActionSheetController } from '@ionic/angular';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import type { ActionSheetButton } from '@ionic/angular';
 import { Navigation } from '../app/navigation';
 import { LanguageProvider } from '../providers/language/language.provider';
 import { isBlankSearch } from './record-search';

@@ -1,5 +1,5 @@
 import { Signal, signal } from '@angular/core';
-import { ActionSheetButton } from '@ionic/angular';
+import type { ActionSheetButton } from '@ionic/angular';
 import { inject } from '@angular/core';
 import { PlatformName } from '../platform/platform-name';
 import {

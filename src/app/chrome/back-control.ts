@@ -1,5 +1,7 @@
 import { Component, ElementRef, inject, input } from '@angular/core';
-import { IonButton, IonButtons, IonIcon } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { Navigation } from '../navigation';
 import { LanguageProvider } from '../../providers/language/language.provider';
 

@@ -1,5 +1,9 @@
 import { Component, inject, input, signal } from '@angular/core';
-import { IonButton, IonContent, IonHeader, IonInput, IonToolbar } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { BackControl } from '../../app/chrome/back-control';
 import { Navigation } from '../../app/navigation';

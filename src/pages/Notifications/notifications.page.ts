@@ -1,5 +1,9 @@
 import { Component, OnInit, computed, inject, input } from '@angular/core';
-import { IonContent, IonIcon, IonItem, IonLabel, IonList } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
 import { RichText } from '../../app/chrome/rich-text';
 import { ListHeader } from '../../lists/list-header';
 import { NOTIFICATIONS_LIST } from '../../lists/list-rows';

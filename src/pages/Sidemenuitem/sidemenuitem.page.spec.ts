@@ -1,9 +1,11 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { AlertButton, AlertController, AlertOptions } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import type { AlertButton, AlertOptions } from '@ionic/angular';
 import { BackButton } from '../../app/back-button';
 import { registerIcons } from '../../app/icons';
 import { Navigation } from '../../app/navigation';
+import { loadScreen } from '../../app/screens';
 import { InAppBrowser } from '../../platform/in-app-browser';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { PlatformName } from '../../platform/platform-name';
@@ -172,6 +174,8 @@ describe('SidemenuitemPage', () => {
       store.values.set('langId', '{"property":"ar","anotherProperty":"rtl"}');
       const page = await open();
       // The dashboard on the content stack loads with the stored login meanwhile.
+      await loadScreen('ProfilePage');
+      await settle(20);
       actions();
       await settle();
       steps.length = 0;
