@@ -163,8 +163,10 @@ export class HttpServiceProvider {
    * Opens the payment page and watches for the return address, whose loading means the payment
    * is over: the browser is closed and the balance refreshed with the shared login key. The
    * comparison is exact text, so an address differing only by a trailing slash does not count.
+   * Resolves once the browser has closed (at once when the address was refused), so the screen
+   * knows when another payment may start.
    */
-  OpenPaymentUrl(paymentAddress: string, returnAddress: string): void {
+  OpenPaymentUrl(paymentAddress: string, returnAddress: string): Promise<void> {
     const ios = this.platformName.get() === 'ios';
     const page = this.openPage(
       paymentAddress,
@@ -172,7 +174,8 @@ export class HttpServiceProvider {
       ios ? options_ios : options_android,
       true,
     );
-    if (!page) return;
+    if (!page) return Promise.resolve();
+    const closed = new Promise<void>((resolve) => page.onExit(resolve));
     page.onLoadStart((url) => {
       if (url !== returnAddress) return;
       void this.alerts.autoHide(2000);
@@ -186,6 +189,7 @@ export class HttpServiceProvider {
       page.close();
       void this.Updatebalance();
     });
+    return closed;
   }
 
   /** Anything but a web address is refused, so panel data can never run in the app's own view. */

@@ -100,6 +100,17 @@ describe('Outside pages', () => {
     expect(balanceKeys()).toEqual([]);
   });
 
+  it('tells the caller when the payment window has closed, and at once for a refused address', async () => {
+    let closed = false;
+    void http.OpenPaymentUrl(PAYMENT, RETURN).then(() => (closed = true));
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(closed).toBe(false);
+    browser.last.emitClose();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(closed).toBe(true);
+    await expect(http.OpenPaymentUrl('javascript:alert(1)', RETURN)).resolves.toBeUndefined();
+  });
+
   describe('payment return watch', () => {
     beforeEach(() => {
       TestBed.inject(SharedServiceProvider).Token = 'shared-key';
