@@ -21,7 +21,10 @@ export type ScreenName =
   | 'OrdersPage'
   | 'OrderDetailsPage'
   | 'ServicesPage'
-  | 'ServiceDetailsPage';
+  | 'ServiceDetailsPage'
+  | 'PaymentPage'
+  | 'PaymentDetailsPage'
+  | 'NewPaymentPage';
 
 /**
  * Every screen of the app, by its class name. Each entry's code is a chunk of its own, so the
@@ -64,6 +67,11 @@ export const SCREENS: Readonly<Record<ScreenName, ScreenLoader>> = {
   ServicesPage: () => import('../pages/Services/services.page').then((m) => m.ServicesPage),
   ServiceDetailsPage: () =>
     import('../pages/ServiceDetails/service-details.page').then((m) => m.ServiceDetailsPage),
+  PaymentPage: () => import('../pages/Payment/payment.page').then((m) => m.PaymentPage),
+  PaymentDetailsPage: () =>
+    import('../pages/PaymentDetails/payment-details.page').then((m) => m.PaymentDetailsPage),
+  NewPaymentPage: () =>
+    import('../pages/NewPayment/new-payment.page').then((m) => m.NewPaymentPage),
 };
 
 const loaded = new Map<ScreenName, Type<unknown>>();

@@ -1,0 +1,305 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  OnInit,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
+import { CloseControl } from '../../app/chrome/close-control';
+import { Navigation } from '../../app/navigation';
+import { APP_SETTINGS } from '../../app/settings';
+import { ListRecord } from '../../lists/list-row';
+import { AlertServiceProvider } from '../../providers/alert-service/alert-service.provider';
+import { HttpServiceProvider } from '../../providers/http-service/http-service.provider';
+import { panelForm } from '../../providers/http-service/panel-form';
+import { PanelReply, isPanelSuccess } from '../../providers/http-service/panel-reply';
+import { LanguageProvider } from '../../providers/language/language.provider';
+import { SharedServiceProvider } from '../../providers/shared-service/shared-service.provider';
+import {
+  EMPTY_CURRENCY,
+  PaymentCurrency,
+  isPayableAmount,
+  isTrustedPaymentPage,
+  minimumOf,
+  optionText,
+  paymentAddress,
+  paymentCurrencies,
+  paymentOptions,
+  typedAmount,
+} from './payment-form';
+
+const DEFAULT_PICTURE = 'assets/images/payment.png';
+const NO_METHOD = 'Payment';
+const OPEN_DELAY_MS = 3000;
+const PROCESSING =
+  'Your payment request is being processed...,Please do not press "Submit" button once again or the "Back" or "Refresh" buttons.';
+const SOMETHING_WRONG = 'Something went wrong, please try again.';
+
+/**
+ * Adding funds: the reseller picks one of the panel's methods, a currency it accepts and an
+ * amount; the panel's own payment page then takes over in a watched browser window.
+ */
+@Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  selector: 'app-new-payment',
+  templateUrl: './new-payment.page.html',
+  styleUrl: './new-payment.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonSelect,
+    IonSelectOption,
+    IonInput,
+    IonButton,
+    CloseControl,
+    TranslatePipe,
+  ],
+})
+export class NewPaymentPage implements OnInit {
+  private readonly http = inject(HttpServiceProvider);
+  private readonly alerts = inject(AlertServiceProvider);
+  private readonly navigation = inject(Navigation);
+  private readonly language = inject(LanguageProvider);
+  private readonly shared = inject(SharedServiceProvider);
+  private readonly panelAddress = inject(APP_SETTINGS).BaseUrl;
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+
+  readonly token = input('');
+  readonly username = input('');
+
+  Token = '';
+  Username = '';
+  readonly PaymentOptions = signal<readonly ListRecord[]>([]);
+  readonly onepaymentoption = signal<ListRecord | undefined>(undefined);
+  readonly CurrencyOptions = signal<readonly PaymentCurrency[]>([]);
+  readonly ImagePath = signal('');
+  /** The chosen option's minimum, shown in the form the reply gives it. */
+  readonly PayAmount = signal<unknown>(0);
+  readonly IsbuttonEnable = signal(true);
+  readonly InActiveMessage = signal('');
+  readonly selectedpaymethod = signal(NO_METHOD);
+  readonly selectedpaymethoddisplay = signal(NO_METHOD);
+  ResellerpayPalEnvironmentProduction = '';
+  ResellerpayPalEnvironmentSandbox = '';
+  readonly payment = {
+    amount: signal('0.00'),
+    currencies: signal<PaymentCurrency>(EMPTY_CURRENCY),
+    currencyName: '',
+    currencySymbol: '',
+    currencyCode: '',
+  };
+
+  /** Whether the user typed the amount since the last method choice (else it is the minimum as given). */
+  private amountEdited = false;
+  /**
+   * Set from the press that opens a payment page until that page's window has closed: the delay
+   * cannot be cancelled, so a second press would otherwise open a second page.
+   */
+  private paying = false;
+
+  protected readonly picture = computed(() =>
+    this.PaymentOptions().length === 0 || this.ImagePath() === ''
+      ? DEFAULT_PICTURE
+      : this.ImagePath(),
+  );
+  protected readonly chosenCurrency = computed(() => {
+    const chosen = this.payment.currencies();
+    return chosen.Code === '' ? undefined : chosen;
+  });
+  protected readonly placeholder = computed(
+    () =>
+      `Amount  (Minimum pay amount ${this.payment.currencies().Symbol} ${optionText(this.PayAmount())})`,
+  );
+  protected readonly submitLabel = computed(
+    () =>
+      `${this.language.gettranslatedlang('MAKE PAYMENT')}   ${this.payment.currencies().Symbol} ${this.payment.amount()}`,
+  );
+  protected readonly sheetOptions = {
+    method: { header: this.language.gettranslatedlang('Payment Method') },
+    currency: { header: this.language.gettranslatedlang('Currency') },
+  };
+
+  ngOnInit(): void {
+    this.Token = this.token();
+    this.Username = this.username();
+    // The payment browser's return refreshes the balance with this key.
+    this.shared.Token = this.token();
+    void this.payOption();
+  }
+
+  /** Loads the methods; a refusal or failure shows nothing and leaves the choice empty. */
+  async payOption(): Promise<void> {
+    const overlay = this.alerts.loading('Please Wait...');
+    const form = panelForm({
+      action: 'paymentoptions',
+      key: this.Token,
+      platform: this.http.Getplatform(),
+    });
+    let reply: PanelReply;
+    try {
+      reply = await this.http.HttpPost('paymentoptions', form);
+    } catch {
+      await overlay.dismiss();
+      return;
+    }
+    if (isPanelSuccess(reply)) {
+      const options = paymentOptions(reply['PaymentOptiondata']);
+      this.PaymentOptions.set(options);
+      if (options.length === 0) this.noMethod();
+    }
+    await overlay.dismiss();
+  }
+
+  /** Makes `option` the chosen method; false when it names no method and the choice stays. */
+  methodTypeSelect(option: ListRecord | undefined): boolean {
+    this.payment.currencies.set(EMPTY_CURRENCY);
+    const type = optionText(option?.['PaymentType']);
+    if (!option || type === '') {
+      void this.alerts.Createtoast('Invalid payment method!', 1000, 'top', 'toast-danger', true);
+      return false;
+    }
+    this.onepaymentoption.set(option);
+    this.ImagePath.set(optionText(option['Image']));
+    this.PayAmount.set(option['MinAmount']);
+    this.payment.amount.set(optionText(option['MinAmount']));
+    this.amountEdited = false;
+    this.CurrencyOptions.set(paymentCurrencies(option['Currency']));
+    this.IsbuttonEnable.set(option['IsActive'] === true);
+    this.InActiveMessage.set(optionText(option['Message']));
+    this.selectedpaymethod.set(type);
+    this.selectedpaymethoddisplay.set(optionText(option['DisplayPaymentType']));
+    this.ResellerpayPalEnvironmentProduction = '';
+    this.ResellerpayPalEnvironmentSandbox = '';
+    this.ResellerpayPalEnvironmentProduction = optionText(option['payPalEnvironmentProduction']);
+    this.ResellerpayPalEnvironmentSandbox = optionText(option['payPalEnvironmentSandbox']);
+    return true;
+  }
+
+  /** Makes `entry` the chosen currency; false when it has no code and the previous one stays. */
+  currencySelect(entry: PaymentCurrency | undefined): boolean {
+    if (!entry || entry.Code === '') {
+      void this.alerts.showAlert('Please select currency!');
+      return false;
+    }
+    this.payment.currencies.set(entry);
+    this.payment.currencyName = entry.Name;
+    this.payment.currencySymbol = entry.Symbol;
+    this.payment.currencyCode = entry.Code;
+    return true;
+  }
+
+  /** The checks in screen order; the first that fails shows its alert and ends the press. */
+  makePayment(): void {
+    if (this.paying) return;
+    const method = this.selectedpaymethod();
+    const currency = this.payment.currencies();
+    if (method === '' || method === NO_METHOD) {
+      void this.alerts.showAlert('Please select payment method!');
+      return;
+    }
+    if (currency.Code === '') {
+      void this.alerts.showAlert('Please select currency!');
+      return;
+    }
+    const amount = this.payment.amount();
+    if (!isPayableAmount(amount, minimumOf(this.PayAmount()))) {
+      void this.alerts.showAlert(
+        `Amount must be Greater than or Equal to minimum Pay Amount (${currency.Symbol} ${optionText(this.PayAmount())})`,
+      );
+      return;
+    }
+    if (!this.IsbuttonEnable()) {
+      void this.alerts.showAlert(`Payment Method {  ${method} } not activated!`);
+      return;
+    }
+    const address = paymentAddress(this.ResellerpayPalEnvironmentProduction, {
+      key: this.Token,
+      username: this.Username,
+      code: currency.Code,
+      amount: this.amountEdited ? typedAmount(amount) : amount,
+      platform: this.http.Getplatform(),
+      type: method,
+    });
+    if (address === undefined || !isTrustedPaymentPage(address, this.panelAddress)) {
+      void this.alerts.showAlert(SOMETHING_WRONG);
+      return;
+    }
+    const returnAddress = this.ResellerpayPalEnvironmentSandbox;
+    this.paying = true;
+    const overlay = this.alerts.loading(PROCESSING);
+    setTimeout(() => {
+      void overlay
+        .dismiss()
+        .catch(() => undefined)
+        .then(() => this.OpenPaymentUrl(address, returnAddress))
+        .finally(() => (this.paying = false));
+    }, OPEN_DELAY_MS);
+  }
+
+  /** Resolves once the payment page's window has closed. */
+  OpenPaymentUrl(address: string, returnAddress: string): Promise<void> {
+    return this.http.OpenPaymentUrl(address, returnAddress);
+  }
+
+  /** The close control: the balance is refreshed, and the screen closes without waiting for it. */
+  async dismiss(): Promise<void> {
+    void this.Updatebalance();
+    await this.navigation.popFrom(this.host.nativeElement);
+  }
+
+  Updatebalance(): Promise<void> {
+    return this.http.Updatebalance(this.Token);
+  }
+
+  protected chooseMethod(event: CustomEvent<{ value?: ListRecord }>): void {
+    if (!this.methodTypeSelect(event.detail.value)) {
+      (event.target as HTMLIonSelectElement).value = this.onepaymentoption();
+    }
+  }
+
+  protected chooseCurrency(event: CustomEvent<{ value?: PaymentCurrency }>): void {
+    if (!this.currencySelect(event.detail.value)) {
+      (event.target as HTMLIonSelectElement).value = this.chosenCurrency();
+    }
+  }
+
+  protected typeAmount(value: string | null | undefined): void {
+    this.amountEdited = true;
+    this.payment.amount.set(value ?? '');
+  }
+
+  protected sameEntry(a: unknown, b: unknown): boolean {
+    return a === b;
+  }
+
+  private noMethod(): void {
+    this.ImagePath.set('');
+    this.CurrencyOptions.set([]);
+    this.PayAmount.set(0);
+    this.payment.amount.set('0');
+    this.payment.currencies.set(EMPTY_CURRENCY);
+    this.payment.currencyCode = '';
+    this.payment.currencyName = '';
+    this.payment.currencySymbol = '';
+    this.selectedpaymethod.set(NO_METHOD);
+    this.selectedpaymethoddisplay.set(NO_METHOD);
+  }
+}

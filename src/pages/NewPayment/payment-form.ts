@@ -1,0 +1,108 @@
+import { ListRecord } from '../../lists/list-row';
+
+/** A payment currency as `paymentoptions` gives it; not the display currency of the balance. */
+export interface PaymentCurrency {
+  readonly Symbol: string;
+  readonly Code: string;
+  readonly Name: string;
+}
+
+/** Stands for no currency chosen. */
+export const EMPTY_CURRENCY: PaymentCurrency = { Symbol: '', Code: '', Name: '' };
+
+/** The values of the payment address, in the order the payment page reads them. */
+export interface PaymentQuery {
+  readonly key: string;
+  readonly username: string;
+  readonly code: string;
+  readonly amount: string;
+  readonly platform: string;
+  readonly type: string;
+}
+
+const PLAIN_DECIMAL = /^(\d+(\.\d*)?|\.\d+)$/;
+
+/** A panel value shown as text: texts and numbers as they are, anything else as nothing. */
+export function optionText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+/** The options of a reply; a value that is not a list, or entries that are not objects, bring none. */
+export function paymentOptions(value: unknown): ListRecord[] {
+  return Array.isArray(value) ? value.filter(isRecord) : [];
+}
+
+/** An option's currencies, each read as text; a `Currency` that is not a list brings none. */
+export function paymentCurrencies(value: unknown): PaymentCurrency[] {
+  return paymentOptions(value).map((entry) => ({
+    Symbol: optionText(entry['Symbol']),
+    Code: optionText(entry['Code']),
+    Name: optionText(entry['Name']),
+  }));
+}
+
+/** A minimum that is not a number counts as 0. */
+export function minimumOf(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
+  if (typeof value === 'string' && PLAIN_DECIMAL.test(value)) return Number(value);
+  return 0;
+}
+
+/**
+ * Only a plain decimal number above 0 and not below the minimum is paid: letters, exponents,
+ * "Infinity", signs and an empty field are refused, whatever the minimum says.
+ */
+export function isPayableAmount(amount: string, minimum: number): boolean {
+  if (!PLAIN_DECIMAL.test(amount)) return false;
+  const value = Number(amount);
+  return Number.isFinite(value) && value > 0 && value >= minimum;
+}
+
+/** A typed amount in plain decimal notation without grouping: "30.0" is sent as 30. */
+export function typedAmount(amount: string): string {
+  const written = String(Number(amount));
+  return /^\d+(\.\d+)?$/.test(written) ? written : amount;
+}
+
+/**
+ * The payment page address with its six keys in order, each value percent-encoded. Undefined
+ * when a value is missing or cannot be encoded (a lone surrogate), so the caller can refuse.
+ */
+export function paymentAddress(base: string, query: PaymentQuery): string | undefined {
+  const values: [string, string][] = [
+    ['key', query.key],
+    ['username', query.username],
+    ['code', query.code],
+    ['amount', query.amount],
+    ['platform', query.platform],
+    ['type', query.type],
+  ];
+  if (base === '' || values.some(([, value]) => typeof value !== 'string' || value === '')) {
+    return undefined;
+  }
+  try {
+    return `${base}?${values.map(([name, value]) => `${name}=${encodeURIComponent(value)}`).join('&')}`;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The address carries the login key, so it may go only to a secure page or to the configured
+ * panel itself (the stand-in panel on this machine speaks plain HTTP).
+ */
+export function isTrustedPaymentPage(address: string, panelAddress: string): boolean {
+  try {
+    const page = new URL(address);
+    if (page.protocol === 'https:') return true;
+    return page.protocol === 'http:' && page.origin === new URL(panelAddress).origin;
+  } catch {
+    return false;
+  }
+}
+
+function isRecord(value: unknown): value is ListRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
