@@ -1,6 +1,7 @@
 import type { Mock } from 'vitest';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { Navigation } from '../../app/navigation';
 import { registerIcons } from '../../app/icons';
 import { AlertServiceProvider } from '../../providers/alert-service/alert-service.provider';
 import { SharedServiceProvider } from '../../providers/shared-service/shared-service.provider';
@@ -438,6 +439,35 @@ describe('NewOrderPage', () => {
       page.quantity.set('1000');
       expect(page['priceLine']()).toBeCloseTo(1.2, 10);
       expect(shared.Selected_Currency_code()).toBe('USD');
+    });
+  });
+
+  it('encodes the site name in its picture address, so the name cannot reach another path', async () => {
+    await open({}, [{ ...CATALOGUE[0], social: '../x?y#z' }]);
+    page.SocialSitesSelect('../x?y#z');
+    fixture.detectChanges();
+    const picture = (fixture.nativeElement as HTMLElement).querySelector('.social-label img');
+    const address = new URL(picture?.getAttribute('src') ?? '');
+    expect(address.href).toBe(`${TEST_SETTINGS.ImageUrl}..%2Fx%3Fy%23z.png`);
+    expect([address.search, address.hash]).toEqual(['', '']);
+  });
+
+  it('opens adding funds from the balance only while enabled, on its own stack', async () => {
+    const push = vi.spyOn(TestBed.inject(Navigation), 'pushOnStackOf').mockResolvedValue();
+    await open();
+    fixture.componentRef.setInput('username', 'ana');
+    fixture.detectChanges();
+    const balance = () =>
+      (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.order-balance');
+    balance()?.click();
+    await settle();
+    expect(push).not.toHaveBeenCalled();
+    shared.IsActivated.set(true);
+    balance()?.click();
+    await settle();
+    expect(push).toHaveBeenCalledExactlyOnceWith(expect.any(HTMLElement), 'NewPaymentPage', {
+      token: 'k1',
+      username: 'ana',
     });
   });
 

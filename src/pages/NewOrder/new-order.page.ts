@@ -2,6 +2,7 @@ import { NgTemplateOutlet } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
+  ElementRef,
   OnInit,
   ViewEncapsulation,
   computed,
@@ -30,6 +31,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ActionSheetButton } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { refuseEmptyField } from '../../app/forms/field-checks';
+import { Navigation } from '../../app/navigation';
 import { APP_SETTINGS } from '../../app/settings';
 import { AmountPipe } from '../../app/chrome/amount.pipe';
 import { BackControl } from '../../app/chrome/back-control';
@@ -94,6 +96,8 @@ export class NewOrderPage implements OnInit {
   private readonly sheets = inject(ActionSheetController);
   private readonly language = inject(LanguageProvider);
   private readonly ios = inject(PlatformName).get() === 'ios';
+  private readonly navigation = inject(Navigation);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   protected readonly shared = inject(SharedServiceProvider);
   protected readonly imageBase = inject(APP_SETTINGS).ImageUrl;
 
@@ -145,7 +149,10 @@ export class NewOrderPage implements OnInit {
         return this.converted((finiteOrZero(this.quantity()) * rate) / 1000);
     }
   });
-  protected readonly socialImage = computed(() => `${this.imageBase}${this.SelectedSocial()}.png`);
+  // The site name is panel data: encoded, a "/", "?" or "#" in it cannot point the picture elsewhere.
+  protected readonly socialImage = computed(
+    () => `${this.imageBase}${encodeURIComponent(this.SelectedSocial())}.png`,
+  );
   protected readonly sheetOptions = {
     social: {
       header: this.language.gettranslatedlang('Choose Social Sites'),
@@ -302,6 +309,15 @@ export class NewOrderPage implements OnInit {
 
   Updatebalance(): Promise<void> {
     return this.http.Updatebalance(this.token());
+  }
+
+  /** Adding funds opens only while the panel enables it, on the stack this form stands on. */
+  async OpenNewPage(): Promise<void> {
+    if (!this.shared.IsActivated()) return;
+    await this.navigation.pushOnStackOf(this.host.nativeElement, 'NewPaymentPage', {
+      token: this.token(),
+      username: this.username(),
+    });
   }
 
   updatecurrency(entry: CurrencyEntry): void {

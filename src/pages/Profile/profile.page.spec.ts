@@ -242,6 +242,9 @@ describe('ProfilePage (dashboard)', () => {
     ['Complete', 'OrdersPage', { status: 'Completed' }],
     ['NonComplete', 'OrdersPage', { status: 'noncompleted' }],
     ['Orders', 'OrdersPage', {}],
+    ['Paypal', 'PaymentPage', { displaystatus: false, status: 'Paypal' }],
+    ['Admin', 'PaymentPage', { displaystatus: false, status: 'added' }],
+    ['Spent', 'PaymentPage', { displaystatus: false, status: 'purchased' }],
   ])('opens the tile %s on the content stack', async (name, page, params) => {
     await open();
     await fixture.componentInstance.OpenPage(name);

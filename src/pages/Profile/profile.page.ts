@@ -52,9 +52,8 @@ interface TileTarget {
 }
 
 /**
- * What each tile opens. The auto-users, payments and tickets tiles ("AutoUsers", "Paypal",
- * "Admin", "Spent", "Ticket") join this table when their screens are built; until then they do
- * nothing, like a tile of an unknown name.
+ * What each tile opens. The auto-users and tickets tiles ("AutoUsers", "Ticket") join this table
+ * when their screens are built; until then they do nothing, like a tile of an unknown name.
  */
 const TILE_TARGETS: Readonly<Record<string, TileTarget>> = {
   Orders: { page: 'OrdersPage', params: {} },
@@ -63,6 +62,9 @@ const TILE_TARGETS: Readonly<Record<string, TileTarget>> = {
   MyAccount: { page: 'ResellerAccountPage', params: {} },
   Services: { page: 'ServicesPage', params: {} },
   NewOrder: { page: 'NewOrderPage', params: {} },
+  Paypal: { page: 'PaymentPage', params: { displaystatus: false, status: 'Paypal' } },
+  Admin: { page: 'PaymentPage', params: { displaystatus: false, status: 'added' } },
+  Spent: { page: 'PaymentPage', params: { displaystatus: false, status: 'purchased' } },
 };
 
 /**

@@ -106,4 +106,27 @@ describe('ResellerAccountPage', () => {
       username: 'demo',
     });
   });
+
+  it('opens all payments unfiltered, and adding funds from the balance only while enabled', async () => {
+    const push = vi.spyOn(TestBed.inject(Navigation), 'pushOnStackOf').mockResolvedValue();
+    await open({ statuscode: '401' });
+    const element = fixture.nativeElement as HTMLElement;
+    [...element.querySelectorAll<HTMLElement>('ion-item[button]')][1].click();
+    expect(push).toHaveBeenLastCalledWith(expect.any(HTMLElement), 'PaymentPage', {
+      token: 'k1',
+      username: 'demo',
+      displaystatus: false,
+    });
+    push.mockClear();
+    element.querySelector<HTMLElement>('.balance')?.click();
+    await settle();
+    expect(push).not.toHaveBeenCalled();
+    shared.IsActivated.set(true);
+    element.querySelector<HTMLElement>('.balance')?.click();
+    await settle();
+    expect(push).toHaveBeenCalledExactlyOnceWith(expect.any(HTMLElement), 'NewPaymentPage', {
+      token: 'k1',
+      username: 'demo',
+    });
+  });
 });

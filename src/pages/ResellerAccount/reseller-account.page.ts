@@ -128,21 +128,19 @@ export class ResellerAccountPage implements OnInit {
     return this.push('ChangePasswordPage');
   }
 
-  /**
-   * Adding funds opens only when the panel enables it. The add-payment screen is not built yet,
-   * so until it is, a tap does nothing either way.
-   */
-  OpenNewPage(): void {
+  /** Adding funds opens only while the panel enables it. */
+  async OpenNewPage(): Promise<void> {
     if (!this.shared.IsActivated()) return;
+    await this.push('NewPaymentPage');
   }
 
   Orders(): Promise<void> {
     return this.push('OrdersPage');
   }
 
-  /** The payments list is not built yet; until it is, the line does nothing. */
-  Allpayment(): void {
-    // It opens PaymentPage with displaystatus false and no status.
+  /** All payments: no status, so the list is not filtered. */
+  Allpayment(): Promise<void> {
+    return this.push('PaymentPage', { displaystatus: false });
   }
 
   /** The tickets list is not built yet; until it is, the line does nothing. */
@@ -155,10 +153,11 @@ export class ResellerAccountPage implements OnInit {
   }
 
   /** Onto the stack this screen stands on: the root stack from the menu header, else the content stack. */
-  private push(page: Parameters<Navigation['pushOnStackOf']>[1]): Promise<void> {
+  private push(page: Parameters<Navigation['pushOnStackOf']>[1], params = {}): Promise<void> {
     return this.navigation.pushOnStackOf(this.element.nativeElement, page, {
       token: this.Token,
       username: this.Username,
+      ...params,
     });
   }
 }

@@ -27,6 +27,7 @@ import {
   settle,
 } from '../../platform/testing/app-testing';
 import { AlertServiceProvider } from '../../providers/alert-service/alert-service.provider';
+import { SharedServiceProvider } from '../../providers/shared-service/shared-service.provider';
 import { SidemenuitemPage } from './sidemenuitem.page';
 
 describe('SidemenuitemPage', () => {
@@ -106,6 +107,7 @@ describe('SidemenuitemPage', () => {
       'New Order',
       'Orders',
       'Services',
+      'Payments',
       'My Account',
       'Official Website',
       'Share',
@@ -143,6 +145,67 @@ describe('SidemenuitemPage', () => {
     });
     await page.openPage(entry(page, 'Language'));
     expect(modal).toHaveBeenCalledWith('LanguagePage', { token: 'nav-key', username: 'ana' });
+  });
+
+  it('pushes the payments list with its display flag on the content stack', async () => {
+    const page = await open();
+    const push = vi.spyOn(TestBed.inject(Navigation), 'pushContent').mockResolvedValue();
+    await page.openPage(entry(page, 'Payments'));
+    expect(entry(page, 'Payments').iconname).toBe('cash');
+    expect(push).toHaveBeenCalledWith('PaymentPage', {
+      token: 'nav-key',
+      username: 'ana',
+      displaystatus: false,
+    });
+  });
+
+  it('opens adding funds from the balance over the host, only while enabled', async () => {
+    await open();
+    const push = vi.spyOn(TestBed.inject(Navigation), 'pushRoot').mockResolvedValue();
+    const balance = () =>
+      (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.menu-header .balance');
+    balance()?.click();
+    await settle();
+    expect(push).not.toHaveBeenCalled();
+    TestBed.inject(SharedServiceProvider).IsActivated.set(true);
+    balance()?.click();
+    await settle();
+    expect(push).toHaveBeenCalledExactlyOnceWith('NewPaymentPage', {
+      token: 'nav-key',
+      username: 'ana',
+    });
+  });
+
+  describe('back button', () => {
+    /** A stack of `depth` pages that records its pops. */
+    function stack(depth: number) {
+      const fake = {
+        depth,
+        pops: 0,
+        isConnected: true,
+        canGoBack: async () => fake.depth > 1,
+        pop: async () => {
+          fake.depth--;
+          fake.pops++;
+          return true;
+        },
+      };
+      return fake;
+    }
+
+    it.each([
+      ['a screen pushed over the host before the content page hidden behind it', 2, 2, [1, 0]],
+      ['the content stack while nothing stands over the host', 1, 3, [0, 1]],
+    ])('closes %s', async (_case, rootDepth, contentDepth, pops) => {
+      await open();
+      const navigation = TestBed.inject(Navigation);
+      const root = stack(rootDepth);
+      const content = stack(contentDepth);
+      navigation.attachRoot(root as unknown as HTMLIonNavElement);
+      navigation.attachContent(content as unknown as HTMLIonNavElement);
+      await TestBed.inject(BackButton).press();
+      expect([root.pops, content.pops]).toEqual(pops);
+    });
   });
 
   it('opens the web site after the timed overlay has started', async () => {

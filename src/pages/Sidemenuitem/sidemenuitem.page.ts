@@ -111,8 +111,9 @@ export class SidemenuitemPage implements OnInit, AfterViewInit, OnDestroy {
   );
 
   ngOnInit(): void {
-    // Installed first: from now on this host's handler is the one in force.
-    this.backButton.install(() => [this.navigation.content, this.navigation.root]);
+    // Installed first: from now on this host's handler is the one in force. A screen pushed onto
+    // the root stack stands over the host and its content stack, so the root stack goes first.
+    this.backButton.install(() => [this.navigation.root, this.navigation.content]);
     void this.platform.ready().then(() => {
       this.statusBar.set('default');
       this.splash.hide();
@@ -142,13 +143,14 @@ export class SidemenuitemPage implements OnInit, AfterViewInit, OnDestroy {
       iconname: string,
       params: NavParams = {},
     ): MenuEntry => ({ title, component, iconname, postdata: params, optionvalue: {} });
-    // "Auto Users" (after "Orders"), "Payments" and "Tickets" (after "Services") join the menu
-    // when their screens are built.
+    // "Auto Users" (after "Orders") and "Tickets" (after "Payments") join the menu when their
+    // screens are built.
     return [
       entry('Home', 'ProfilePage', 'home', postdata),
       entry('New Order', 'NewOrderPage', 'cart', postdata),
       entry('Orders', 'OrdersPage', 'list', postdata),
       entry('Services', 'ServicesPage', 'list', postdata),
+      entry('Payments', 'PaymentPage', 'cash', { ...postdata, displaystatus: this.displaystatus }),
       entry('My Account', 'ResellerAccountPage', 'contact', postdata),
       entry('Official Website', 'Official Website', 'arrow-forward'),
       entry('Share', 'Share', 'share'),
@@ -195,12 +197,13 @@ export class SidemenuitemPage implements OnInit, AfterViewInit, OnDestroy {
     });
   }
 
-  /**
-   * Adding funds opens only when the panel enables it. The add-payment screen is not built yet,
-   * so until it is, a tap does nothing either way.
-   */
-  OpenNewPage(): void {
+  /** Adding funds opens only while the panel enables it, over the host on the root stack. */
+  async OpenNewPage(): Promise<void> {
     if (!this.shared.IsActivated()) return;
+    await this.navigation.pushRoot('NewPaymentPage', {
+      token: this.Token,
+      username: this.Username,
+    });
   }
 
   async Logout(): Promise<void> {
