@@ -133,8 +133,8 @@ export class NewPaymentPage implements OnInit {
       `${this.language.gettranslatedlang('MAKE PAYMENT')}   ${this.payment.currencies().Symbol} ${this.payment.amount()}`,
   );
   protected readonly sheetOptions = {
-    method: { header: this.language.gettranslatedlang('Payment Method') },
-    currency: { header: this.language.gettranslatedlang('Currency') },
+    method: choiceOptions(this.language.gettranslatedlang('Payment Method')),
+    currency: choiceOptions(this.language.gettranslatedlang('Currency')),
   };
 
   ngOnInit(): void {
@@ -302,4 +302,9 @@ export class NewPaymentPage implements OnInit {
     this.selectedpaymethod.set(NO_METHOD);
     this.selectedpaymethoddisplay.set(NO_METHOD);
   }
+}
+
+/** A pop-over list of choices is a dialog named by what it chooses. */
+function choiceOptions(header: string) {
+  return { header, htmlAttributes: { role: 'dialog', 'aria-label': header } };
 }
