@@ -13,6 +13,7 @@ import {
   recordNotices,
   settle,
 } from '../../platform/testing/app-testing';
+import { AlertServiceProvider } from '../../providers/alert-service/alert-service.provider';
 import { SharedServiceProvider } from '../../providers/shared-service/shared-service.provider';
 import { NewPaymentPage } from './new-payment.page';
 import { isTrustedPaymentPage, paymentAddress } from './payment-form';
@@ -278,6 +279,8 @@ describe('NewPaymentPage', () => {
     choose(CARD, USD, '20');
     page.makePayment();
     // The back button dismisses the overlay; the delay runs on and a press still does nothing.
+    const overlay = vi.mocked(TestBed.inject(AlertServiceProvider).loading).mock.results.at(-1);
+    await (overlay?.value as { dismiss(): Promise<void> }).dismiss();
     page.makePayment();
     await vi.advanceTimersByTimeAsync(3000);
     page.makePayment();
