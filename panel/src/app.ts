@@ -110,7 +110,7 @@ export function buildPanel(options: PanelOptions): FastifyInstance {
     keepAliveTimeout: timeouts.keepAliveMs,
     connectionTimeout: timeouts.idleMs,
     http: {
-      headersTimeout: Math.min(timeouts.requestMs, 5_000),
+      headersTimeout: timeouts.requestMs,
       connectionsCheckingInterval: TIMEOUT_CHECK_INTERVAL_MS,
     },
     // Types as sent: a text never becomes a number, nor a list a text.
