@@ -48,6 +48,9 @@ async function startPanel(
       '--seed',
       `bench:${orders}`,
       '--quiet',
+      // Thousands of requests a second from one address: the per-address ceiling is off here.
+      '--rate-ceiling',
+      '0',
     ],
     { stdio: ['ignore', 'pipe', 'inherit'] },
   );

@@ -9,6 +9,33 @@ interface Fixtures {
 }
 
 export const test = base.extend<Fixtures>({
+  // Every flow also checks the page's Content-Security-Policy: a test fails on any violation,
+  // whether the browser reports it as an event or only in the console.
+  page: async ({ page }, use) => {
+    const violations: string[] = [];
+    page.on('console', (message) => {
+      if (/Content Security Policy|securitypolicyviolation/i.test(message.text())) {
+        violations.push(message.text());
+      }
+    });
+    await page.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (event) => {
+        console.error(
+          `securitypolicyviolation: ${event.effectiveDirective} blocked ${event.blockedURI || 'inline'}`,
+        );
+      });
+    });
+    // Panel replies are sent with Cache-Control: no-store, and the app's fetch is aborted once
+    // its body is read, so Chromium may drop a body before a test reads it. Passing the replies
+    // through here keeps each body with Playwright. A test's own routes still come first.
+    await page.route(/\/(Api\.aspx|api\/)/, async (route) => {
+      const response = await route.fetch().catch(() => undefined);
+      if (response) await route.fulfill({ response });
+      else await route.abort('failed');
+    });
+    await use(page);
+    expect(violations, 'Content-Security-Policy violations').toEqual([]);
+  },
   panel: async ({}, use) => {
     const panel = await startPanel();
     await use(panel);

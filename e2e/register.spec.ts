@@ -57,8 +57,8 @@ test.describe('registration', () => {
     await page.getByPlaceholder('USER NAME').fill('newbie');
     await page.getByPlaceholder('EMAIL').fill('newbie@example.test');
     await page.getByPlaceholder('PHONE NO').fill('0501234567');
-    await page.getByPlaceholder('PASSWORD', { exact: true }).fill('secret12');
-    await page.getByPlaceholder('CONFIRM PASSWORD').fill('secret12');
+    await page.getByPlaceholder('PASSWORD', { exact: true }).fill('newbie-pass-12');
+    await page.getByPlaceholder('CONFIRM PASSWORD').fill('newbie-pass-12');
     await page.getByText('I accept the terms and conditions').click();
     await page.getByRole('button', { name: 'SignUp' }).click();
 

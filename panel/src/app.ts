@@ -1,7 +1,6 @@
 import { resolve } from 'node:path';
 import type { Writable } from 'node:stream';
 import fastifyMultipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { openDatabase } from './db/database.ts';
 import { parseSeedMode, seedDatabase } from './db/seed.ts';
@@ -10,9 +9,16 @@ import { catalogueApi } from './http/catalogue-api.ts';
 import { describeError } from './http/error-replies.ts';
 import { images } from './http/images.ts';
 import { outboxPage } from './http/outbox-page.ts';
-import { sitePage } from './http/site-page.ts';
 import { panelEndpoint } from './http/panel-endpoint.ts';
+import {
+  DEFAULT_RATE_LIMITS,
+  registerRateLimits,
+  type RateLimitSettings,
+} from './http/rate-limits.ts';
 import { pathOnly } from './http/request-origin.ts';
+import { registerSecurityHeaders } from './http/security-headers.ts';
+import { sitePage } from './http/site-page.ts';
+import { staticApp } from './http/static-app.ts';
 import { Outbox } from './outbox.ts';
 import type { PanelContext } from './panel-context.ts';
 import { paymentRoutes } from './pay/payment-routes.ts';
@@ -21,7 +27,9 @@ import {
   DEFAULT_ATTEMPT_LIMITS,
   type AttemptLimitSettings,
 } from './security/attempt-limiter.ts';
+import { DEFAULT_KEY_LIFETIMES, type KeyLifetimes } from './security/key-lifetimes.ts';
 import { createDecoyHash, DEFAULT_SCRYPT_LOG_N } from './security/passwords.ts';
+import { createSecurityLog } from './security/security-log.ts';
 
 export interface PanelOptions {
   /** A file path, or ':memory:'. */
@@ -30,12 +38,17 @@ export interface PanelOptions {
   seed: string;
   /** Folder of the built app, served at /. */
   www?: string;
-  /** Request logging; a stream sends the log lines there instead of standard output. */
+  /** The full JSON request log; a stream sends its lines there instead of standard output. */
   logger?: boolean | { stream: Writable; level?: string };
+  /** Where the short readable lines go (the security log and unexpected errors); none by default. */
+  print?: (line: string) => void;
   credentials?: DemoCredentials;
   /** The clock; tests move it instead of sleeping. */
   now?: () => number;
   limits?: Partial<AttemptLimitSettings>;
+  rateLimits?: Partial<RateLimitSettings>;
+  keyLifetimes?: Partial<KeyLifetimes>;
+  timeouts?: Partial<Timeouts>;
   /** log2 of scrypt's N for new hashes; tests lower it for speed. */
   scryptLogN?: number;
   /** Print outbox mails to the console (demo seed only). Default true. */
@@ -44,6 +57,23 @@ export interface PanelOptions {
 
 // Bodies stay small: the largest field the app sends is a ticket message or a comment list.
 const BODY_LIMIT = 256 * 1024;
+
+export interface Timeouts {
+  /** The whole request, body included, must have arrived by then. */
+  requestMs: number;
+  /** A kept-alive connection with no request in flight is closed after this. */
+  keepAliveMs: number;
+  /** A connection on which nothing at all moves is closed after this. */
+  idleMs: number;
+}
+
+// Slow clients hold a connection each: a body trickling in or a connection left open costs
+// the server, so neither may last long. The checks run every second (Node's own default of
+// 30 s would let a slow request live well past its limit).
+const DEFAULT_TIMEOUTS: Timeouts = { requestMs: 10_000, keepAliveMs: 5_000, idleMs: 30_000 };
+const TIMEOUT_CHECK_INTERVAL_MS = 1_000;
+const MULTIPART = /^\s*multipart\/form-data\s*(;|$)/i;
+const BOUNDARY = /;\s*boundary=("[^"]+"|[^;\s]+)/i;
 
 function requestLogFields(request: FastifyRequest) {
   // Never the query: the payment page's address carries a login key.
@@ -68,21 +98,35 @@ export function buildPanel(options: PanelOptions): FastifyInstance {
   const credentials = options.credentials ?? loadDemoCredentials();
   const scryptLogN = options.scryptLogN ?? DEFAULT_SCRYPT_LOG_N;
   const demo = seedMode.kind === 'demo' && !seedMode.bench;
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
+  const rateLimits = { ...DEFAULT_RATE_LIMITS, ...options.rateLimits };
   const db = openDatabase(options.db);
   let decoy: Promise<string> | undefined;
+
+  const app = Fastify({
+    logger: loggerOption(options.logger),
+    bodyLimit: BODY_LIMIT,
+    requestTimeout: timeouts.requestMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    connectionTimeout: timeouts.idleMs,
+    http: {
+      headersTimeout: timeouts.requestMs,
+      connectionsCheckingInterval: TIMEOUT_CHECK_INTERVAL_MS,
+    },
+    // Types as sent: a text never becomes a number, nor a list a text.
+    ajv: { customOptions: { coerceTypes: false } },
+  });
+
   const panel: PanelContext = {
     db,
     now,
     limits: createAttemptLimits({ ...DEFAULT_ATTEMPT_LIMITS, ...options.limits }, now),
     outbox: new Outbox(demo, options.printMail === false ? undefined : (line) => console.log(line)),
+    lifetimes: { ...DEFAULT_KEY_LIFETIMES, ...options.keyLifetimes },
+    security: createSecurityLog(() => (options.logger ? app.log : undefined), options.print),
     scryptLogN,
     decoyHash: () => (decoy ??= createDecoyHash(scryptLogN)),
   };
-
-  const app = Fastify({
-    logger: loggerOption(options.logger),
-    bodyLimit: BODY_LIMIT,
-  });
 
   app.addHook('onClose', async () => db.close());
 
@@ -94,7 +138,18 @@ export function buildPanel(options: PanelOptions): FastifyInstance {
         code: 'FST_ERR_CTP_BODY_TOO_LARGE',
       });
     }
+    // The form reader would fail on a form without its boundary with an unexpected error.
+    const type = request.headers['content-type'] ?? '';
+    if (MULTIPART.test(type) && !BOUNDARY.test(type)) {
+      throw Object.assign(new Error('Multipart form without a boundary'), {
+        statusCode: 400,
+        code: 'FST_INVALID_MULTIPART_CONTENT_TYPE',
+      });
+    }
   });
+
+  registerSecurityHeaders(app);
+  registerRateLimits(app, rateLimits);
 
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
@@ -123,7 +178,12 @@ export function buildPanel(options: PanelOptions): FastifyInstance {
 
   app.setErrorHandler((error, request, reply) => {
     const described = describeError(error);
-    if (described.unexpected) request.log.error({ err: error }, 'request failed');
+    if (described.unexpected) {
+      request.log.error({ err: error }, 'request failed');
+      options.print?.(
+        `[error] ${request.method} ${pathOnly(request.url)}: ${(error as Error)?.message ?? error}`,
+      );
+    }
     const path = pathOnly(request.url);
     if (path === '/Api.aspx') {
       return reply.code(200).send({ statuscode: described.code, error: described.message });
@@ -152,14 +212,12 @@ export function buildPanel(options: PanelOptions): FastifyInstance {
       panel.decoyHash(),
     ]);
   });
-  app.register(panelEndpoint, { panel });
+  app.register(panelEndpoint, { panel, rateLimits });
   app.register(catalogueApi, { panel });
   app.register(paymentRoutes, { panel });
   app.register(images);
   app.register(sitePage);
   if (demo) app.register(outboxPage, { outbox: panel.outbox });
-  if (options.www) {
-    app.register(fastifyStatic, { root: resolve(options.www), prefix: '/', index: ['index.html'] });
-  }
+  if (options.www) app.register(staticApp, { root: resolve(options.www) });
   return app;
 }

@@ -1,6 +1,8 @@
 import type { PanelDatabase } from './db/database.ts';
 import type { Outbox } from './outbox.ts';
 import type { AttemptLimits } from './security/attempt-limiter.ts';
+import type { KeyLifetimes } from './security/key-lifetimes.ts';
+import type { SecurityLog } from './security/security-log.ts';
 
 /** What every action and page of one panel instance shares. */
 export interface PanelContext {
@@ -8,6 +10,8 @@ export interface PanelContext {
   now: () => number;
   limits: AttemptLimits;
   outbox: Outbox;
+  lifetimes: KeyLifetimes;
+  security: SecurityLog;
   /** scrypt cost (log2 N) for new password hashes. */
   scryptLogN: number;
   /** Checked when a user name is unknown, so the answer takes as long as for a known one. */

@@ -165,27 +165,84 @@ describe('login keys', () => {
     await panel.close();
   });
 
-  it('keep working after a change of password, while the new key works too', async () => {
+  it('stop 90 days after they were issued, however often they are used', async () => {
     const panel = new TestPanel();
-    const oldKey = await panel.signIn();
-    const changed = expectOk(
-      await panel.form({
+    const key = await panel.signIn();
+    for (let i = 0; i < 4; i++) {
+      panel.advance(20 * DAY);
+      expectOk(await panel.form({ action: 'balance', key }));
+    }
+    panel.advance(10 * DAY + 60_000);
+    expectRefused(await panel.form({ action: 'balance', key }), /sign in/);
+    await panel.close();
+  });
+
+  it('take both lifetimes and the grace period from the options', async () => {
+    const panel = new TestPanel({ keyLifetimes: { idleMs: DAY, absoluteMs: 3 * DAY } });
+    const idle = await panel.signIn();
+    const busy = await panel.signIn();
+    panel.advance(DAY - 60_000);
+    expectOk(await panel.form({ action: 'balance', key: busy }));
+    panel.advance(2 * 60_000);
+    expectRefused(await panel.form({ action: 'balance', key: idle }), /sign in/);
+    for (let i = 0; i < 3; i++) {
+      panel.advance(DAY / 2);
+      expectOk(await panel.form({ action: 'balance', key: busy }));
+    }
+    panel.advance(DAY / 2);
+    expectRefused(await panel.form({ action: 'balance', key: busy }), /sign in/);
+    await panel.close();
+  });
+
+  describe('after a change of password', () => {
+    const HOUR = DAY / 24;
+    const change = (panel: TestPanel, from: string, to: string) =>
+      panel.form({
         action: 'ChangePassword',
         username: DEMO.username,
-        oldpassword: DEMO.password,
-        password: 'changed1',
-        confirmpassword: 'changed1',
-      }),
-    );
-    assert.notEqual(changed['key'], oldKey);
-    assert.equal(changed['username'], DEMO.username);
-    expectOk(await panel.form({ action: 'balance', key: oldKey }));
-    expectOk(await panel.form({ action: 'balance', key: changed['key'] }));
-    expectRefused(
-      await panel.form({ action: 'checkauth', username: DEMO.username, password: DEMO.password }),
-    );
-    await panel.signIn({ username: DEMO.username, password: 'changed1' });
-    await panel.close();
+        oldpassword: from,
+        password: to,
+        confirmpassword: to,
+      });
+
+    it('the earlier keys work for 24 hours and then stop; the new key goes on', async () => {
+      const panel = new TestPanel();
+      const earlier = [await panel.signIn(), await panel.signIn()];
+      const other = await panel.signIn(SECOND);
+      const changed = expectOk(await change(panel, DEMO.password, 'changed-pass-1'));
+      assert.ok(!earlier.includes(changed['key']));
+      assert.equal(changed['username'], DEMO.username);
+      panel.advance(24 * HOUR - 60_000);
+      for (const key of [...earlier, changed['key']]) {
+        expectOk(await panel.form({ action: 'balance', key }));
+      }
+      panel.advance(60_000);
+      for (const key of earlier) {
+        expectRefused(await panel.form({ action: 'balance', key }), /sign in/);
+      }
+      expectOk(await panel.form({ action: 'balance', key: changed['key'] }));
+      expectOk(await panel.form({ action: 'balance', key: other }));
+      expectRefused(
+        await panel.form({ action: 'checkauth', username: DEMO.username, password: DEMO.password }),
+      );
+      await panel.signIn({ username: DEMO.username, password: 'changed-pass-1' });
+      await panel.close();
+    });
+
+    it('a second change keeps the earliest end, and a settable grace applies', async () => {
+      const panel = new TestPanel({ keyLifetimes: { graceMs: 2 * HOUR } });
+      const first = await panel.signIn();
+      const middle = expectOk(await change(panel, DEMO.password, 'changed-pass-1'))['key'];
+      panel.advance(HOUR);
+      const last = expectOk(await change(panel, 'changed-pass-1', 'changed-pass-2'))['key'];
+      panel.advance(HOUR);
+      expectRefused(await panel.form({ action: 'balance', key: first }), /sign in/);
+      expectOk(await panel.form({ action: 'balance', key: middle }));
+      panel.advance(HOUR);
+      expectRefused(await panel.form({ action: 'balance', key: middle }), /sign in/);
+      expectOk(await panel.form({ action: 'balance', key: last }));
+      await panel.close();
+    });
   });
 });
 

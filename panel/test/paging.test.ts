@@ -38,8 +38,8 @@ describe('paged lists', () => {
         username: 'nobody',
         email: 'nobody@example.com',
         mobile: '5550000',
-        password: 'abcdef',
-        confirmpassword: 'abcdef',
+        password: 'brook-pass-77',
+        confirmpassword: 'brook-pass-77',
       }),
     );
     emptyKey = fresh['key'];

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -131,30 +131,38 @@ describe('seeds', () => {
 });
 
 describe('command line', () => {
-  it('prints the address and the demo credentials, then answers checkauth', async (t) => {
+  it('prints short start-up lines, answers checkauth, and logs it in one short line', async (t) => {
+    const folder = mkdtempSync(join(tmpdir(), 'panel-cli-'));
+    const file = join(folder, 'demo.sqlite');
     const child = spawn(
       process.execPath,
-      ['panel/src/main.ts', '--port', '0', '--db', ':memory:', '--seed', 'demo', '--quiet'],
-      {
-        stdio: ['ignore', 'pipe', 'inherit'],
-      },
+      ['panel/src/main.ts', '--port', '0', '--db', file, '--seed', 'demo'],
+      { stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, QB_LOG: '', QB_QUIET: '' } },
     );
-    t.after(() => child.kill('SIGTERM'));
+    t.after(() => {
+      child.kill('SIGTERM');
+      rmSync(folder, { recursive: true, force: true });
+    });
     const lines: string[] = [];
     const reader = createInterface({ input: child.stdout! });
-    await new Promise<void>((resolve, reject) => {
-      const timer = setTimeout(
-        () => reject(new Error(`no start-up lines: ${lines.join('\n')}`)),
-        15_000,
-      );
-      reader.on('line', (line) => {
-        lines.push(line);
-        if (lines.length === 5) {
-          clearTimeout(timer);
-          resolve();
-        }
-      });
+    let waiting: { count: number; resolve: () => void } | undefined;
+    reader.on('line', (line) => {
+      lines.push(line);
+      if (waiting && lines.length >= waiting.count) waiting.resolve();
     });
+    const linesUpTo = (count: number) =>
+      new Promise<void>((resolve, reject) => {
+        if (lines.length >= count) return resolve();
+        const timer = setTimeout(() => reject(new Error(`only: ${lines.join('\n')}`)), 15_000);
+        waiting = {
+          count,
+          resolve: () => {
+            clearTimeout(timer);
+            resolve();
+          },
+        };
+      });
+    await linesUpTo(7);
     const address = /^Panel listening on (http:\/\/127\.0\.0\.1:\d+)$/.exec(lines[0]!)?.[1];
     assert.ok(address, lines[0]);
     assert.deepEqual(lines.slice(1), [
@@ -162,6 +170,8 @@ describe('command line', () => {
       'Demo password: demo1234',
       'Second user name: second',
       'Second password: second1234',
+      `Outbox (reset codes and other mails): ${address}/outbox`,
+      `Data is kept in ${file} between runs; start with --fresh (npm start -- --fresh) to begin anew.`,
     ]);
     const form = new FormData();
     for (const [name, value] of Object.entries({
@@ -177,5 +187,9 @@ describe('command line', () => {
     const reply = await (await fetch(`${address}/Api.aspx`, { method: 'POST', body: form })).json();
     assert.equal(reply.statuscode, '200');
     assert.equal(reply.username, 'demo');
+    await linesUpTo(8);
+    assert.match(lines[7]!, /^\[security\] sign-in user=demo userId=\d+ address=127\.0\.0\.1$/);
+    assert.ok(!lines.some((line) => line.startsWith('{')), 'no JSON log line by default');
+    assert.equal(statSync(file).mode & 0o777, 0o600);
   });
 });

@@ -3,13 +3,13 @@ import type { PanelDatabase } from '../db/database.ts';
 import { dollars } from '../display-format.ts';
 import type { PanelContext } from '../panel-context.ts';
 import { PanelError, TOO_MANY_ATTEMPTS } from '../panel-error.ts';
-import { issueLoginKey, revokeLoginKeys } from '../security/login-keys.ts';
+import { endLoginKeysAt, issueLoginKey, revokeLoginKeys } from '../security/login-keys.ts';
+import { checkNewPassword } from '../security/password-policy.ts';
 import { hashPassword, verifyPassword } from '../security/passwords.ts';
 import { checkResetCode, createResetCode, dropResetCode } from '../security/reset-codes.ts';
 import type { PanelActions } from './action-types.ts';
 import type { FieldReader } from './fields.ts';
 
-export const MIN_PASSWORD_LENGTH = 6;
 const MAX_PASSWORD_LENGTH = 128;
 const USER_NAME_FORM = /^[A-Za-z0-9][A-Za-z0-9._-]{2,31}$/;
 const EMAIL_FORM = /^[^\s@<>"]{1,64}@[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)*\.[A-Za-z]{2,}$/;
@@ -44,10 +44,25 @@ function readNewPassword(fields: FieldReader): string {
   });
   if (password !== confirmation)
     throw new PanelError('Password and confirm password do not match.');
-  if (password.length < MIN_PASSWORD_LENGTH) {
-    throw new PanelError(`The password must have at least ${MIN_PASSWORD_LENGTH} characters.`);
-  }
+  checkNewPassword(password);
   return password;
+}
+
+/** Tells the account's owner, so that a change they did not make does not go unseen. */
+function mailPasswordChanged(panel: PanelContext, account: AccountRow): void {
+  panel.outbox.send({
+    to: account.email,
+    subject: 'Your Quillbrook password was changed',
+    body: `Hello ${account.username}, the password of your reseller account was just changed. If you did not change it, reset it now with "Forgot password" in the app.`,
+    sentAt: panel.now(),
+  });
+}
+
+/** Counts a wrong password and logs it, and the lockout it may have brought about. */
+function recordFailedPassword(panel: PanelContext, username: string, address: string): void {
+  panel.security('sign-in-failed', { user: username, address });
+  const scope = panel.limits.password.record(username, address);
+  if (scope) panel.security('lockout', { user: username, address, scope });
 }
 
 function readDeviceInfo(fields: FieldReader): string {
@@ -104,14 +119,17 @@ export const accountActions: PanelActions = {
         missing: 'Please enter password!',
       });
       const deviceInfo = readDeviceInfo(fields);
-      if (panel.limits.password.isBlocked(username, address))
+      if (panel.limits.password.isBlocked(username, address)) {
+        panel.security('sign-in-failed', { user: username, address, reason: 'locked' });
         throw new PanelError(TOO_MANY_ATTEMPTS, '429');
+      }
       const account = findAccount(panel.db, username);
       if (!(await passwordMatches(panel, account, password))) {
-        panel.limits.password.record(username, address);
+        recordFailedPassword(panel, username, address);
         throw new PanelError('Invalid username or password.', '401');
       }
-      panel.limits.password.clearUser(username);
+      panel.limits.password.clearPair(username, address);
+      panel.security('sign-in', { user: account!.username, userId: account!.id, address });
       const key = issueLoginKey(panel.db, account!.id, deviceInfo, panel.now());
       return { key, username: account!.username };
     },
@@ -119,6 +137,7 @@ export const accountActions: PanelActions = {
 
   register: {
     auth: 'none',
+    limit: { name: 'signUp', per: 'address' },
     async handle({ fields }, panel) {
       const username = fields.text('username', { max: 32, missing: 'Please enter username!' });
       const email = fields.text('email', { max: 254, missing: 'Please enter email!' });
@@ -174,6 +193,11 @@ export const accountActions: PanelActions = {
       if (limit.isBlocked(nameOrEmail, address)) throw new PanelError(TOO_MANY_ATTEMPTS, '429');
       limit.record(nameOrEmail, address);
       const account = findAccount(panel.db, nameOrEmail);
+      panel.security('reset-code-requested', {
+        user: account?.username ?? nameOrEmail,
+        userId: account?.id,
+        address,
+      });
       if (account) {
         const code = createResetCode(panel.db, account.id, panel.now());
         panel.outbox.send({
@@ -207,15 +231,20 @@ export const accountActions: PanelActions = {
       const account = checkCode(panel, nameOrEmail, code, address);
       const passwordHash = await hashPassword(password, panel.scryptLogN);
       const { db } = panel;
-      db.transaction(() => {
+      const revoked = db.transaction(() => {
         // Checked once more after the hash: a parallel reset may have used the code meanwhile.
         if (!db.get('SELECT 1 FROM reset_codes WHERE user_id = ?', account.id)) {
           throw new PanelError(BAD_CODE, '400');
         }
         db.run('UPDATE users SET password_hash = ? WHERE id = ?', passwordHash, account.id);
         dropResetCode(db, account.id);
-        revokeLoginKeys(db, account.id);
+        return revokeLoginKeys(db, account.id);
       });
+      const who = { user: account.username, userId: account.id, address };
+      panel.security('reset-code-used', who);
+      panel.security('password-changed', { ...who, by: 'reset' });
+      panel.security('keys-revoked', { ...who, keys: revoked });
+      mailPasswordChanged(panel, account);
       return { message: 'Password reset successfully.' };
     },
   },
@@ -233,14 +262,28 @@ export const accountActions: PanelActions = {
       if (limit.isBlocked(username, address)) throw new PanelError(TOO_MANY_ATTEMPTS, '429');
       const account = findAccount(panel.db, username);
       if (!(await passwordMatches(panel, account, oldPassword))) {
-        limit.record(username, address);
+        recordFailedPassword(panel, username, address);
         throw new PanelError('The user name or old password is not correct.', '401');
       }
-      limit.clearUser(username);
+      limit.clearPair(username, address);
       const passwordHash = await hashPassword(password, panel.scryptLogN);
-      panel.db.run('UPDATE users SET password_hash = ? WHERE id = ?', passwordHash, account!.id);
-      // Earlier keys stay valid: screens still open in the app keep using them.
-      const key = issueLoginKey(panel.db, account!.id, '', panel.now());
+      const { db } = panel;
+      const now = panel.now();
+      const { key, ending } = db.transaction(() => {
+        db.run('UPDATE users SET password_hash = ? WHERE id = ?', passwordHash, account!.id);
+        // Earlier keys keep working for a grace period, so that screens still open in the app
+        // go on working, and then stop; the key issued here is not among them.
+        const ending = endLoginKeysAt(db, account!.id, now + panel.lifetimes.graceMs);
+        return { key: issueLoginKey(db, account!.id, '', now), ending };
+      });
+      const who = { user: account!.username, userId: account!.id, address };
+      panel.security('password-changed', { ...who, by: 'change' });
+      panel.security('keys-revoked', {
+        ...who,
+        keys: ending,
+        after: `${Math.round(panel.lifetimes.graceMs / 60_000)}min`,
+      });
+      mailPasswordChanged(panel, account!);
       return {
         key,
         username: account!.username,

@@ -1,3 +1,4 @@
+import type { ActionLimitName } from '../http/rate-limits.ts';
 import type { PanelContext } from '../panel-context.ts';
 import type { KeyOwner } from '../security/login-keys.ts';
 import type { FieldReader } from './fields.ts';
@@ -16,8 +17,22 @@ export interface SignedInCall extends OpenCall {
   user: KeyOwner;
 }
 
+/** The request budget an action spends from: per client address, or per signed-in user. */
+export interface ActionLimitRule {
+  name: ActionLimitName;
+  per: 'address' | 'user';
+}
+
 export type PanelAction =
-  | { auth: 'key'; handle(call: SignedInCall, panel: PanelContext): Reply | Promise<Reply> }
-  | { auth: 'none'; handle(call: OpenCall, panel: PanelContext): Reply | Promise<Reply> };
+  | {
+      auth: 'key';
+      limit?: ActionLimitRule;
+      handle(call: SignedInCall, panel: PanelContext): Reply | Promise<Reply>;
+    }
+  | {
+      auth: 'none';
+      limit?: ActionLimitRule & { per: 'address' };
+      handle(call: OpenCall, panel: PanelContext): Reply | Promise<Reply>;
+    };
 
 export type PanelActions = Record<string, PanelAction>;

@@ -1,6 +1,6 @@
 import { displayDate, linkAddress } from '../display-format.ts';
-import { PanelError } from '../panel-error.ts';
 import type { PanelActions } from './action-types.ts';
+import { notFound } from './ownership.ts';
 import { keysetClause, readFilter, readPageRequest, toPage } from './paging.ts';
 
 const AUTO_USER_STATUSES = ['True', 'False'] as const;
@@ -77,7 +77,8 @@ export const autoUserActions: PanelActions = {
 
   autouser: {
     auth: 'key',
-    handle({ user, fields }, panel) {
+    handle(call, panel) {
+      const { user, fields } = call;
       const id = fields.integer('UserId', {
         min: 1,
         max: Number.MAX_SAFE_INTEGER,
@@ -89,7 +90,7 @@ export const autoUserActions: PanelActions = {
         id,
         user.id,
       );
-      if (!row) throw new PanelError('Auto user not found.', '404');
+      if (!row) throw notFound(panel, call, 'auto_users', id, 'Auto user not found.');
       return {
         user: {
           ...autoUserRecord(row),

@@ -8,6 +8,8 @@ import { catalogueSize } from './catalogue.ts';
 const MAX_IDS = 500;
 const ID_LIST = /^\d{1,15}(,\d{1,15})*$/;
 const LISTED_NOTIFICATIONS = 200;
+// The newest tickets only, so that a flood of tickets cannot make every dashboard reply huge.
+const LISTED_TICKETS = 200;
 
 interface FlagsRow {
   ios_funds: number;
@@ -95,8 +97,9 @@ export function ticketList(db: PanelDatabase, userId: number): Record<string, un
     }>(
       `SELECT t.id, t.subject, t.status, t.updated_at,
               (SELECT m.message FROM ticket_messages m WHERE m.ticket_id = t.id ORDER BY m.id LIMIT 1) AS message
-         FROM tickets t WHERE t.user_id = ? ORDER BY t.updated_at DESC, t.id DESC`,
+         FROM tickets t WHERE t.user_id = ? ORDER BY t.updated_at DESC, t.id DESC LIMIT ?`,
       userId,
+      LISTED_TICKETS,
     )
     .map(ticketRecord);
 }

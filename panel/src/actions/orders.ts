@@ -1,7 +1,7 @@
 import type { PanelDatabase } from '../db/database.ts';
 import { displayDate, dollars, linkAddress, linkUserName } from '../display-format.ts';
-import { PanelError } from '../panel-error.ts';
 import type { PanelActions } from './action-types.ts';
+import { notFound } from './ownership.ts';
 import type { FieldReader } from './fields.ts';
 import {
   keysetStatements,
@@ -114,7 +114,8 @@ export const orderActions: PanelActions = {
 
   order: {
     auth: 'key',
-    handle({ user, fields }, panel) {
+    handle(call, panel) {
+      const { user, fields } = call;
       const id = fields.integer('OrderId', {
         min: 1,
         max: Number.MAX_SAFE_INTEGER,
@@ -127,7 +128,7 @@ export const orderActions: PanelActions = {
         id,
         user.id,
       );
-      if (!row) throw new PanelError('Order not found.', '404');
+      if (!row) throw notFound(panel, call, 'orders', id, 'Order not found.');
       return {
         order: {
           ...orderRecord(row),

@@ -1,7 +1,7 @@
 import type { PanelDatabase } from '../db/database.ts';
 import { displayDate, dollars, dollarText, linkAddress } from '../display-format.ts';
-import { PanelError } from '../panel-error.ts';
 import type { PanelActions } from './action-types.ts';
+import { notFound } from './ownership.ts';
 import { keysetClause, readFilter, readPageRequest, toPage } from './paging.ts';
 
 /** The payments screen's filter values; the stored `kind` is the lower-case form. */
@@ -98,7 +98,8 @@ export const paymentActions: PanelActions = {
 
   payment: {
     auth: 'key',
-    handle({ user, fields }, panel) {
+    handle(call, panel) {
+      const { user, fields } = call;
       const id = fields.integer('PaymentId', {
         min: 1,
         max: Number.MAX_SAFE_INTEGER,
@@ -110,7 +111,7 @@ export const paymentActions: PanelActions = {
         id,
         user.id,
       );
-      if (!row) throw new PanelError('Payment not found.', '404');
+      if (!row) throw notFound(panel, call, 'payments', id, 'Payment not found.');
       return { Payment: paymentRecord(row) };
     },
   },

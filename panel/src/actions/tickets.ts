@@ -1,9 +1,10 @@
-import type { PanelDatabase } from '../db/database.ts';
 import { displayDate } from '../display-format.ts';
+import type { PanelContext } from '../panel-context.ts';
 import { PanelError } from '../panel-error.ts';
-import type { PanelActions } from './action-types.ts';
+import type { PanelActions, SignedInCall } from './action-types.ts';
 import { ticketList, ticketRecord } from './dashboard.ts';
 import type { FieldReader } from './fields.ts';
+import { notFound } from './ownership.ts';
 import { keysetClause, readPageRequest, toPage } from './paging.ts';
 
 const MAX_SUBJECT = 200;
@@ -11,15 +12,15 @@ const MAX_MESSAGE = 5000;
 export const STAFF_NAME = 'Support Team';
 
 /** The ticket, when it belongs to the key's user; otherwise it answers as missing. */
-function ownTicket(db: PanelDatabase, userId: number, fields: FieldReader): number {
-  const id = fields.integer('TicketId', {
+function ownTicket(panel: PanelContext, call: SignedInCall): number {
+  const id = call.fields.integer('TicketId', {
     min: 1,
     max: Number.MAX_SAFE_INTEGER,
     missing: 'Please send the ticket number.',
     invalid: 'Ticket not found.',
   });
-  if (!db.get('SELECT 1 FROM tickets WHERE id = ? AND user_id = ?', id, userId)) {
-    throw new PanelError('Ticket not found.', '404');
+  if (!panel.db.get('SELECT 1 FROM tickets WHERE id = ? AND user_id = ?', id, call.user.id)) {
+    throw notFound(panel, call, 'tickets', id, 'Ticket not found.');
   }
   return id;
 }
@@ -45,8 +46,8 @@ export const ticketActions: PanelActions = {
 
   updateticketstatus: {
     auth: 'key',
-    handle({ user, fields }, panel) {
-      const id = ownTicket(panel.db, user.id, fields);
+    handle(call, panel) {
+      const id = ownTicket(panel, call);
       panel.db.run('UPDATE tickets SET is_read = 1 WHERE id = ?', id);
       return { message: 'Ticket marked as read.' };
     },
@@ -54,6 +55,7 @@ export const ticketActions: PanelActions = {
 
   Createnewticket: {
     auth: 'key',
+    limit: { name: 'ticketPost', per: 'user' },
     handle({ user, fields }, panel) {
       const subject = fields.text('Subject', {
         max: MAX_SUBJECT,
@@ -88,8 +90,9 @@ export const ticketActions: PanelActions = {
 
   ticketchats: {
     auth: 'key',
-    handle({ user, fields, origin }, panel) {
-      const ticketId = ownTicket(panel.db, user.id, fields);
+    handle(call, panel) {
+      const { fields, origin } = call;
+      const ticketId = ownTicket(panel, call);
       const request = readPageRequest(fields, false);
       const rows = panel.db.all<{
         id: number;
@@ -120,8 +123,10 @@ export const ticketActions: PanelActions = {
 
   savechat: {
     auth: 'key',
-    handle({ user, fields }, panel) {
-      const ticketId = ownTicket(panel.db, user.id, fields);
+    limit: { name: 'ticketPost', per: 'user' },
+    handle(call, panel) {
+      const { user, fields } = call;
+      const ticketId = ownTicket(panel, call);
       const message = readMessage(fields, 'Please type a message.');
       const now = panel.now();
       const { db } = panel;

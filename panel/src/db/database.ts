@@ -1,4 +1,4 @@
-import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { closeSync, existsSync, mkdirSync, openSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { DatabaseSync, type SQLInputValue, type StatementSync } from 'node:sqlite';
 
@@ -60,9 +60,14 @@ export class PanelDatabase {
   }
 }
 
-/** Opens (creating the folder of a file database when missing) and migrates. */
+/** Opens (creating a file database and its folder when missing) and migrates. */
 export function openDatabase(path: string): PanelDatabase {
-  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+  if (path !== ':memory:') {
+    mkdirSync(dirname(path), { recursive: true, mode: 0o700 });
+    // It holds the accounts: readable by its owner only. SQLite gives its journal files the
+    // same mode as the database file.
+    if (!existsSync(path)) closeSync(openSync(path, 'a', 0o600));
+  }
   const raw = new DatabaseSync(path);
   raw.exec('PRAGMA foreign_keys = ON');
   raw.exec('PRAGMA busy_timeout = 5000');

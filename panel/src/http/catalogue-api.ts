@@ -5,7 +5,10 @@ import { PanelError } from '../panel-error.ts';
 import { dispatch, findAction } from './action-dispatch.ts';
 
 const text = (maxLength: number) => ({ type: 'string', maxLength });
+// A number or a text, exactly as sent (nothing is coerced); the action reads a whole number
+// from either and refuses anything else with the field's own message.
 const textOrNumber = { anyOf: [{ type: 'number' }, { type: 'string', maxLength: 32 }] };
+const JSON_TYPE = /^\s*application\/json\s*(;|$)/i;
 
 const bodySchema = {
   type: 'object',
@@ -41,6 +44,15 @@ export const catalogueApi: FastifyPluginAsync<{ panel: PanelContext }> = async (
         },
         body: bodySchema,
         response: { 200: catalogueReplySchema },
+      },
+      // JSON only: Fastify would otherwise also read plain text and forms here.
+      onRequest: async (request) => {
+        if (!JSON_TYPE.test(request.headers['content-type'] ?? '')) {
+          throw Object.assign(new Error('Unsupported media type'), {
+            statusCode: 415,
+            code: 'QB_JSON_ONLY',
+          });
+        }
       },
     },
     async (request) => {

@@ -1,5 +1,6 @@
 import type { FastifyError } from 'fastify';
 import { PanelError } from '../panel-error.ts';
+import { RATE_LIMITED, RATE_LIMITED_CODE } from './rate-limits.ts';
 
 export interface DescribedError {
   /** The panel reply's statuscode. */
@@ -23,6 +24,8 @@ const KNOWN: Record<string, string> = {
   FST_ERR_CTP_EMPTY_JSON_BODY: 'The request has no content.',
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The request could not be read.',
   FST_INVALID_MULTIPART_CONTENT_TYPE: 'The request must be sent as a form.',
+  QB_JSON_ONLY: 'The request must be sent as JSON.',
+  [RATE_LIMITED_CODE]: RATE_LIMITED,
 };
 
 function validationMessage(error: FastifyError): string {

@@ -3,6 +3,7 @@ import { PANEL_ACTIONS } from '../actions/registry.ts';
 import type { PanelContext } from '../panel-context.ts';
 import { PanelError } from '../panel-error.ts';
 import { dispatch, findAction } from './action-dispatch.ts';
+import { createActionLimits, type RateLimitSettings } from './rate-limits.ts';
 
 const MAX_FIELDS = 32;
 const FORM_TYPES = /^\s*(multipart\/form-data|application\/x-www-form-urlencoded)\s*(;|$)/i;
@@ -30,10 +31,11 @@ const panelReplySchema = {
 };
 
 /** POST /Api.aspx: the multipart form endpoint, one action per `action` field. */
-export const panelEndpoint: FastifyPluginAsync<{ panel: PanelContext }> = async (
-  app,
-  { panel },
-) => {
+export const panelEndpoint: FastifyPluginAsync<{
+  panel: PanelContext;
+  rateLimits: RateLimitSettings;
+}> = async (app, { panel, rateLimits }) => {
+  const limits = createActionLimits(app, rateLimits);
   app.post(
     '/Api.aspx',
     {
@@ -53,7 +55,7 @@ export const panelEndpoint: FastifyPluginAsync<{ panel: PanelContext }> = async 
       const body = request.body as Record<string, unknown>;
       const action = findAction(PANEL_ACTIONS, String(body['action']));
       if (!action) throw new PanelError('Unknown action.', '404');
-      const reply = await dispatch(action, body, request, panel);
+      const reply = await dispatch(action, body, request, panel, limits);
       return { statuscode: '200', ...reply };
     },
   );

@@ -34,7 +34,7 @@ export interface OpenedCheckout {
 export function openCheckout(panel: PanelContext, query: CheckoutQuery): OpenedCheckout {
   const { db } = panel;
   const now = panel.now();
-  const owner = resolveLoginKey(db, query.key ?? '', now);
+  const owner = resolveLoginKey(db, query.key ?? '', now, panel.lifetimes);
   if (!owner) throw new CheckoutRefusal('This payment link is not valid or has expired.');
   if ((query.username ?? '').toLowerCase() !== owner.username.toLowerCase()) {
     throw new CheckoutRefusal('This payment link does not belong to this account.');
@@ -107,7 +107,10 @@ export function openCheckout(panel: PanelContext, query: CheckoutQuery): OpenedC
  * Credits the checkout's amount once. A token already used answers as done without a second
  * credit, so a replayed or reloaded confirmation changes nothing.
  */
-export function confirmCheckout(panel: PanelContext, token: string): 'credited' | 'already-done' {
+export function confirmCheckout(
+  panel: PanelContext,
+  token: string,
+): { outcome: 'credited' | 'already-done'; userId: number; creditMicros: number } {
   const { db } = panel;
   const now = panel.now();
   const hash = secretDigest(token);
@@ -127,7 +130,8 @@ export function confirmCheckout(panel: PanelContext, token: string): 'credited' 
     );
     if (!checkout)
       throw new CheckoutRefusal('This payment is not known. Start again from the app.');
-    if (checkout.used_at !== null) return 'already-done';
+    const done = { userId: checkout.user_id, creditMicros: checkout.credit_micros };
+    if (checkout.used_at !== null) return { outcome: 'already-done', ...done };
     if (checkout.expires_at <= now)
       throw new CheckoutRefusal('This payment has expired. Start again from the app.');
     const option = db.get<{ display_name: string; is_active: number }>(
@@ -165,6 +169,6 @@ export function confirmCheckout(panel: PanelContext, token: string): 'credited' 
       paymentId,
       hash,
     );
-    return 'credited';
+    return { outcome: 'credited', ...done };
   });
 }

@@ -1,4 +1,5 @@
-import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { dollarText } from '../display-format.ts';
 import { requestOrigin } from '../http/request-origin.ts';
 import type { PanelContext } from '../panel-context.ts';
 import { CheckoutRefusal, confirmCheckout, openCheckout, type CheckoutQuery } from './checkout.ts';
@@ -6,6 +7,19 @@ import { checkoutPage, completePage, errorPage } from './pay-pages.ts';
 
 const queryText = { type: 'string', maxLength: 256 };
 const TOKEN_FORM = /^[A-Za-z0-9_-]{43}$/;
+const CROSS_SITE = 'This payment was sent from another site and was not made.';
+
+/**
+ * A browser names the page that sent a form: a Pay press from anywhere but this server's own
+ * checkout page is refused, so that no other site can confirm a payment in the user's name.
+ * Clients that are not browsers send neither header.
+ */
+function sentFromAnotherSite(request: FastifyRequest): boolean {
+  const site = request.headers['sec-fetch-site'];
+  if (site !== undefined && site !== 'same-origin') return true;
+  const origin = request.headers.origin;
+  return origin !== undefined && origin !== requestOrigin(request);
+}
 
 function securePage(reply: FastifyReply): FastifyReply {
   // The page address carries a login key: keep it out of referrers and caches, and let the
@@ -70,9 +84,17 @@ export const paymentRoutes: FastifyPluginAsync<{ panel: PanelContext }> = async 
       securePage(reply);
       const { token } = request.body as { token: string };
       try {
+        if (sentFromAnotherSite(request)) throw new CheckoutRefusal(CROSS_SITE);
         if (!TOKEN_FORM.test(token))
           throw new CheckoutRefusal('This payment is not known. Start again from the app.');
-        confirmCheckout(panel, token);
+        const confirmed = confirmCheckout(panel, token);
+        if (confirmed.outcome === 'credited') {
+          panel.security('payment-credited', {
+            userId: confirmed.userId,
+            address: request.ip,
+            dollars: dollarText(confirmed.creditMicros),
+          });
+        }
       } catch (error) {
         if (!(error instanceof CheckoutRefusal)) throw error;
         return reply.code(400).send(errorPage(error.message));

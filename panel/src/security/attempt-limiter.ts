@@ -19,14 +19,16 @@ export class AttemptLimiter {
     return entry !== undefined && entry.count >= this.#max;
   }
 
-  record(key: string): void {
+  /** Counts one attempt; answers true when this attempt is the one that reached `max`. */
+  record(key: string): boolean {
     const entry = this.#live(key);
     if (entry) {
       entry.count += 1;
-      return;
+      return entry.count === this.#max;
     }
     if (this.#entries.size >= 100_000) this.#prune();
     this.#entries.set(key, { count: 1, resetAt: this.#now() + this.#windowMs });
+    return this.#max === 1;
   }
 
   clear(key: string): void {
@@ -59,9 +61,14 @@ export interface LimitSettings {
 }
 
 export interface AttemptLimitSettings {
-  /** Failed password checks (checkauth and ChangePassword share it), per user name. */
+  /**
+   * Failed password checks (checkauth and ChangePassword share them) per user name from one
+   * address: what locks a guesser out without locking the account's owner out elsewhere.
+   */
+  passwordPerUserAndAddress: LimitSettings;
+  /** Failed password checks per user name from all addresses: the ceiling against spraying. */
   passwordPerUser: LimitSettings;
-  /** Failed password checks per client address. */
+  /** Failed password checks per client address, over all user names. */
   passwordPerAddress: LimitSettings;
   /** Reset-code requests per account name or e-mail, and per address. */
   resetRequestPerUser: LimitSettings;
@@ -74,7 +81,8 @@ export interface AttemptLimitSettings {
 const MINUTE = 60 * 1000;
 
 export const DEFAULT_ATTEMPT_LIMITS: AttemptLimitSettings = {
-  passwordPerUser: { max: 5, windowMs: 15 * MINUTE },
+  passwordPerUserAndAddress: { max: 5, windowMs: 15 * MINUTE },
+  passwordPerUser: { max: 100, windowMs: 15 * MINUTE },
   passwordPerAddress: { max: 30, windowMs: 15 * MINUTE },
   resetRequestPerUser: { max: 5, windowMs: 60 * MINUTE },
   resetRequestPerAddress: { max: 20, windowMs: 60 * MINUTE },
@@ -96,9 +104,11 @@ export class PairedLimit {
     return this.#perUser.isBlocked(normalise(userName)) || this.#perAddress.isBlocked(address);
   }
 
-  record(userName: string, address: string): void {
-    this.#perUser.record(normalise(userName));
-    this.#perAddress.record(address);
+  /** Counts one attempt; answers which limit this attempt reached, if any. */
+  record(userName: string, address: string): LockoutScope | undefined {
+    const user = this.#perUser.record(normalise(userName));
+    const byAddress = this.#perAddress.record(address);
+    return user ? 'account' : byAddress ? 'address' : undefined;
   }
 
   clearUser(userName: string): void {
@@ -106,12 +116,61 @@ export class PairedLimit {
   }
 }
 
+export type LockoutScope = 'account' | 'address' | 'account-and-address';
+
+/**
+ * Failed password checks. A user name is locked only for the address that failed, so nobody
+ * can lock an account's owner out by failing on purpose; the far higher per-account ceiling
+ * still stops guesses spread over many addresses.
+ */
+export class PasswordLimit {
+  readonly #perPair: AttemptLimiter;
+  readonly #perUser: AttemptLimiter;
+  readonly #perAddress: AttemptLimiter;
+
+  constructor(settings: AttemptLimitSettings, now: () => number) {
+    const limiter = ({ max, windowMs }: LimitSettings) => new AttemptLimiter(max, windowMs, now);
+    this.#perPair = limiter(settings.passwordPerUserAndAddress);
+    this.#perUser = limiter(settings.passwordPerUser);
+    this.#perAddress = limiter(settings.passwordPerAddress);
+  }
+
+  isBlocked(userName: string, address: string): boolean {
+    const user = normalise(userName);
+    return (
+      this.#perPair.isBlocked(pairKey(user, address)) ||
+      this.#perUser.isBlocked(user) ||
+      this.#perAddress.isBlocked(address)
+    );
+  }
+
+  /** Counts one failure; answers which limit this failure reached, if any. */
+  record(userName: string, address: string): LockoutScope | undefined {
+    const user = normalise(userName);
+    const pair = this.#perPair.record(pairKey(user, address));
+    const account = this.#perUser.record(user);
+    const byAddress = this.#perAddress.record(address);
+    if (account) return 'account';
+    if (byAddress) return 'address';
+    return pair ? 'account-and-address' : undefined;
+  }
+
+  /** After the right password: this address starts afresh for this user name. */
+  clearPair(userName: string, address: string): void {
+    this.#perPair.clear(pairKey(normalise(userName), address));
+  }
+}
+
+function pairKey(user: string, address: string): string {
+  return `${address}\n${user}`;
+}
+
 function normalise(userName: string): string {
   return userName.trim().toLowerCase();
 }
 
 export interface AttemptLimits {
-  password: PairedLimit;
+  password: PasswordLimit;
   resetRequest: PairedLimit;
   resetCode: PairedLimit;
 }
@@ -121,7 +180,7 @@ export function createAttemptLimits(
   now: () => number,
 ): AttemptLimits {
   return {
-    password: new PairedLimit(settings.passwordPerUser, settings.passwordPerAddress, now),
+    password: new PasswordLimit(settings, now),
     resetRequest: new PairedLimit(
       settings.resetRequestPerUser,
       settings.resetRequestPerAddress,

@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { PanelDatabase } from '../db/database.ts';
+import type { KeyLifetimes } from './key-lifetimes.ts';
 
-export const KEY_IDLE_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
 // A key's last use is written at most this often, so a busy key costs one write a minute.
 const TOUCH_INTERVAL_MS = 60 * 1000;
 const KEY_FORM = /^[A-Za-z0-9_-]{43}$/;
@@ -34,18 +34,37 @@ export function issueLoginKey(
   return key;
 }
 
-/** The key's owner, or undefined for an unknown, malformed or idle-expired key. Slides the expiry. */
-export function resolveLoginKey(db: PanelDatabase, key: string, now: number): KeyOwner | undefined {
+/**
+ * The key's owner, or undefined for an unknown or malformed key, or one past its idle or
+ * absolute lifetime or the end set by a change of password. Slides the idle expiry.
+ */
+export function resolveLoginKey(
+  db: PanelDatabase,
+  key: string,
+  now: number,
+  lifetimes: KeyLifetimes,
+): KeyOwner | undefined {
   if (!KEY_FORM.test(key)) return undefined;
   const hash = digest(key);
-  const row = db.get<{ id: number; user_id: number; last_used_at: number; username: string }>(
-    `SELECT k.id, k.user_id, k.last_used_at, u.username
+  const row = db.get<{
+    id: number;
+    user_id: number;
+    created_at: number;
+    last_used_at: number;
+    ends_at: number | null;
+    username: string;
+  }>(
+    `SELECT k.id, k.user_id, k.created_at, k.last_used_at, k.ends_at, u.username
        FROM login_keys k JOIN users u ON u.id = k.user_id
       WHERE k.key_hash = ?`,
     hash,
   );
   if (!row) return undefined;
-  if (now - row.last_used_at > KEY_IDLE_LIFETIME_MS) {
+  if (
+    now - row.last_used_at > lifetimes.idleMs ||
+    now - row.created_at > lifetimes.absoluteMs ||
+    (row.ends_at !== null && now >= row.ends_at)
+  ) {
     db.run('DELETE FROM login_keys WHERE id = ?', row.id);
     return undefined;
   }
@@ -55,8 +74,23 @@ export function resolveLoginKey(db: PanelDatabase, key: string, now: number): Ke
   return { id: row.user_id, username: row.username };
 }
 
-export function revokeLoginKeys(db: PanelDatabase, userId: number): void {
-  db.run('DELETE FROM login_keys WHERE user_id = ?', userId);
+/** Ends every key of the user now; answers how many there were. */
+export function revokeLoginKeys(db: PanelDatabase, userId: number): number {
+  return db.run('DELETE FROM login_keys WHERE user_id = ?', userId).changes;
+}
+
+/**
+ * Lets every key the user holds now work until `endsAt` and no longer (an earlier end stays),
+ * so that an app still open somewhere goes on working for a while after a change of password.
+ * Answers how many keys were given that end.
+ */
+export function endLoginKeysAt(db: PanelDatabase, userId: number, endsAt: number): number {
+  return db.run(
+    'UPDATE login_keys SET ends_at = ? WHERE user_id = ? AND (ends_at IS NULL OR ends_at > ?)',
+    endsAt,
+    userId,
+    endsAt,
+  ).changes;
 }
 
 /** SHA-256 of a bearer secret, for the other one-time secrets (payment tokens). */

@@ -1,0 +1,35 @@
+import { basename, resolve } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyPluginAsync } from 'fastify';
+
+// The build names its scripts, styles and media after their content (`main-NK5LTFOG.js`,
+// `chunk-DWOBnTC_.js`, `media/…`), so such a file never changes and may be kept a year.
+const HASHED_FILE = /-[A-Za-z0-9_]{8}\.(?:js|mjs|css)$/;
+const FOREVER = 'public, max-age=31536000, immutable';
+// Everything else (index.html, settings.json, the catalogues, the worker's own files, the
+// manifest and the pictures) keeps its name across builds: the browser asks again each time,
+// and a 304 answers when nothing changed.
+const REVALIDATE = 'no-cache';
+
+/** The cache rule for a file of the build, by its path (a pre-compressed twin counts as it). */
+export function appCacheControl(path: string): string {
+  const name = basename(path).replace(/\.(?:br|gz)$/, '');
+  return HASHED_FILE.test(name) || path.includes('/media/') ? FOREVER : REVALIDATE;
+}
+
+/**
+ * The built app at /. The build step writes a brotli and a gzip twin beside each text file;
+ * they are sent to a browser that takes them, and the plain file to one that does not.
+ */
+export const staticApp: FastifyPluginAsync<{ root: string }> = async (app, { root }) => {
+  await app.register(fastifyStatic, {
+    root: resolve(root),
+    prefix: '/',
+    index: ['index.html'],
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (reply, path) => {
+      reply.header('cache-control', appCacheControl(path));
+    },
+  });
+};

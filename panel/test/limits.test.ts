@@ -1,0 +1,178 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import {
+  DEMO,
+  SECOND,
+  TestPanel,
+  expectOk,
+  expectRefused,
+  type PanelReply,
+} from './panel-fixture.ts';
+
+const MINUTE = 60 * 1000;
+
+function limited(reply: PanelReply, message = /Too many/): void {
+  expectRefused(reply, message);
+  assert.equal(reply['statuscode'], '429');
+}
+
+const signUp = (n: number) => ({
+  action: 'register',
+  username: `reseller${n}`,
+  email: `reseller${n}@example.com`,
+  mobile: '96512345678',
+  password: 'quill-secret-1',
+  confirmpassword: 'quill-secret-1',
+});
+
+describe('request limits', () => {
+  it('allow 5 sign-ups an hour per address, store nothing over it, and count no refusal', async () => {
+    const panel = new TestPanel();
+    // A refused sign-up (the name is taken) does not use up the address's budget.
+    expectRefused(await panel.form({ ...signUp(0), username: DEMO.username }, '10.5.0.1'), /taken/);
+    for (let n = 1; n <= 5; n++) expectOk(await panel.form(signUp(n), '10.5.0.1'));
+    limited(await panel.form(signUp(6), '10.5.0.1'));
+    expectRefused(
+      await panel.form({ action: 'checkauth', username: 'reseller6', password: 'quill-secret-1' }),
+      /Invalid/,
+    );
+    expectOk(await panel.form(signUp(7), '10.5.0.2'));
+    await panel.close();
+  });
+
+  it('allow 30 new tickets and chat messages a minute per user, storing nothing over it', async () => {
+    const panel = new TestPanel();
+    const key = await panel.signIn();
+    const ticket = expectOk(
+      await panel.form({ action: 'Createnewticket', key, Subject: 'Order 1', Message: 'first' }),
+    )['Ticketsdata'].TicketId;
+    const chat = (n: number, withKey = key) =>
+      panel.form({ action: 'savechat', key: withKey, TicketId: String(ticket), Message: `m${n}` });
+    for (let n = 2; n <= 30; n++) expectOk(await chat(n));
+    // A second key of the same user shares the budget.
+    const secondKey = await panel.signIn();
+    limited(await chat(31, secondKey));
+    limited(
+      await panel.form({ action: 'Createnewticket', key, Subject: 'Order 2', Message: 'more' }),
+    );
+    const page = expectOk(
+      await panel.form({
+        action: 'ticketchats',
+        key,
+        TicketId: String(ticket),
+        maxid: '0',
+        take: '5',
+      }),
+    );
+    assert.equal(page['TicketChatdata'][0].Message, 'm30');
+    const tickets = expectOk(await panel.form({ action: 'tickets', key }));
+    assert.equal(
+      tickets['Ticketdata'].Ticketsdata.filter((t: { Subject: string }) => t.Subject === 'Order 2')
+        .length,
+      0,
+    );
+    // Another user is not held back.
+    const other = await panel.signIn(SECOND);
+    expectOk(
+      await panel.form({ action: 'Createnewticket', key: other, Subject: 'S', Message: 'M' }),
+    );
+    await panel.close();
+  });
+
+  it('put a ceiling on all requests per address, answered in each interface’s own form', async () => {
+    const panel = new TestPanel({ rateLimits: { perAddress: { max: 3, windowMs: MINUTE } } });
+    for (let i = 0; i < 3; i++) await panel.app.inject({ method: 'GET', url: '/images/logo.png' });
+    limited(await panel.form({ action: 'balance' }), /Too many requests/);
+    const catalogue = await panel.app.inject({
+      method: 'POST',
+      url: '/api/appallservices',
+      payload: {},
+    });
+    assert.deepEqual(catalogue.json(), {
+      status: 'error',
+      error: 'Too many requests, please wait a little and try again.',
+    });
+    const picture = await panel.app.inject({ method: 'GET', url: '/images/logo.png' });
+    assert.equal(picture.statusCode, 429);
+    const elsewhere = await panel.app.inject({
+      method: 'GET',
+      url: '/images/logo.png',
+      remoteAddress: '10.9.9.9',
+    });
+    assert.equal(elsewhere.statusCode, 200);
+    await panel.close();
+  });
+});
+
+describe('sign-in lockout', () => {
+  const wrong = (username = DEMO.username) => ({
+    action: 'checkauth',
+    username,
+    password: 'wrong-password',
+  });
+  const right = { action: 'checkauth', username: DEMO.username, password: DEMO.password };
+
+  it('locks the address that failed 5 times, not the account elsewhere, until 15 minutes pass', async () => {
+    const panel = new TestPanel();
+    for (let i = 0; i < 3; i++) expectRefused(await panel.form(wrong(), '10.0.0.1'), /Invalid/);
+    // Sign-in and change of password count together.
+    for (let i = 0; i < 2; i++) {
+      expectRefused(
+        await panel.form(
+          {
+            action: 'ChangePassword',
+            username: DEMO.username,
+            oldpassword: 'wrong',
+            password: 'brook-pass-77',
+            confirmpassword: 'brook-pass-77',
+          },
+          '10.0.0.1',
+        ),
+        /not correct/,
+      );
+    }
+    const cases: [string, PanelReply, boolean][] = [
+      ['the right password from the failing address', await panel.form(right, '10.0.0.1'), false],
+      ['the right password from another address', await panel.form(right, '10.0.0.2'), true],
+      [
+        'another account from the failing address',
+        await panel.form(
+          { ...right, username: SECOND.username, password: SECOND.password },
+          '10.0.0.1',
+        ),
+        true,
+      ],
+    ];
+    for (const [name, reply, allowed] of cases) {
+      assert.equal(reply['statuscode'], allowed ? '200' : '429', `${name}: ${reply['error']}`);
+    }
+    panel.advance(15 * MINUTE);
+    expectOk(await panel.form(right, '10.0.0.1'));
+    await panel.close();
+  });
+
+  it('stops guesses spread over many addresses at the per-account ceiling', async () => {
+    const panel = new TestPanel({
+      limits: { passwordPerUser: { max: 20, windowMs: 15 * MINUTE } },
+    });
+    for (let i = 0; i < 20; i++) {
+      expectRefused(await panel.form(wrong(), `10.7.${i}.1`), /Invalid/);
+    }
+    limited(await panel.form(right, '10.7.99.1'));
+    expectOk(
+      await panel.form(
+        { ...right, username: SECOND.username, password: SECOND.password },
+        '10.7.99.1',
+      ),
+    );
+    await panel.close();
+  });
+
+  it('keeps the per-address ceiling over many user names', async () => {
+    const panel = new TestPanel();
+    for (let i = 0; i < 30; i++) expectRefused(await panel.form(wrong(`guess${i}`), '10.0.0.1'));
+    limited(await panel.form(right, '10.0.0.1'));
+    expectOk(await panel.form(right, '10.0.0.2'));
+    await panel.close();
+  });
+});
