@@ -1,5 +1,5 @@
 import { Page, Request } from '@playwright/test';
-import { checkauth, expect, formParts, storeLogin, test } from './fixtures';
+import { checkauth, expect, formParts, replyJson, storeLogin, test } from './fixtures';
 import { openMenuEntry, toast, useArabic } from './list-screens';
 import { storedLogin } from './panel-posts';
 
@@ -117,7 +117,7 @@ test.describe('change password', () => {
       isAction(response.request(), 'ChangePassword'),
     );
     await screen.getByRole('button', { name: 'Change Password' }).click();
-    const reply = (await (await changed).json()) as { key: string; username: string };
+    const reply = await replyJson<{ key: string; username: string }>(await changed);
     expect(parts((await changed).request()).slice(0, 5)).toEqual([
       ['action', 'ChangePassword'],
       ['username', panel.demo.username],
@@ -140,7 +140,7 @@ test.describe('change password', () => {
     await openMenuEntry(page, 'Dashboard', 'My Account');
     const profile = await reopened;
     expect(parts(profile.request())[1]).toEqual(['key', login.key]);
-    expect(((await profile.json()) as { statuscode: string }).statuscode).toBe('200');
+    expect((await replyJson<{ statuscode: string }>(profile)).statuscode).toBe('200');
     await expect(page.locator('app-reseller-account h2')).not.toBeEmpty();
 
     const dashboard = page.waitForRequest((request) => isAction(request, 'dashboard'));

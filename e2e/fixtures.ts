@@ -1,4 +1,4 @@
-import { test as base, expect, Page } from '@playwright/test';
+import { test as base, expect, Page, Request, Response } from '@playwright/test';
 import { RunningPanel, startPanel } from './panel';
 
 interface Fixtures {
@@ -30,8 +30,10 @@ export const test = base.extend<Fixtures>({
     // through here keeps each body with Playwright. A test's own routes still come first.
     await page.route(/\/(Api\.aspx|api\/)/, async (route) => {
       const response = await route.fetch().catch(() => undefined);
-      if (response) await route.fulfill({ response });
-      else await route.abort('failed');
+      if (!response) return route.abort('failed');
+      const body = await response.body();
+      replyBodies.set(route.request(), body);
+      await route.fulfill({ response, body });
     });
     await use(page);
     expect(violations, 'Content-Security-Policy violations').toEqual([]);
@@ -51,6 +53,17 @@ export const test = base.extend<Fixtures>({
 });
 
 export { expect };
+
+const replyBodies = new WeakMap<Request, Buffer>();
+
+/**
+ * The decoded JSON of a panel reply the page received. Read from the copy kept as the reply
+ * passed through, since Chromium may have dropped its own copy of a no-store body.
+ */
+export async function replyJson<T>(response: Response): Promise<T> {
+  const kept = replyBodies.get(response.request());
+  return JSON.parse(kept ? kept.toString('utf8') : await response.text()) as T;
+}
 
 /** Signs in through the panel directly, as the app would, and returns the login. */
 export async function checkauth(

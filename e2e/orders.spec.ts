@@ -1,5 +1,5 @@
 import { Page, Request } from '@playwright/test';
-import { expect, formParts, test } from './fixtures';
+import { expect, formParts, replyJson, test } from './fixtures';
 import {
   expectListLength,
   keepOutsidePagesLocal,
@@ -44,7 +44,7 @@ test('pages through the orders with the returned cursor, filters by a status and
   await openMenuEntry(page, 'Dashboard', 'Orders');
   await expect(screenTitle(orders(page))).toHaveText('Orders');
   await expectListLength(orders(page), 20);
-  const { maxorderid } = (await (await firstReply).json()) as { maxorderid: number };
+  const { maxorderid } = await replyJson<{ maxorderid: number }>(await firstReply);
   expect(requests[0].get('maxid')).toBe('0');
   expect(requests[0].get('take')).toBe('20');
 

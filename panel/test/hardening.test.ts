@@ -253,6 +253,12 @@ describe('the payment page', () => {
       ['a cross-site fetch', { 'sec-fetch-site': 'cross-site' }, false],
       ['a same-site fetch', { 'sec-fetch-site': 'same-site' }, false],
       ['this page itself', { origin: ORIGIN, 'sec-fetch-site': 'same-origin' }, true],
+      // The checkout page is served with no-referrer, under which its own post says Origin: null.
+      [
+        'this page under its no-referrer policy',
+        { origin: 'null', 'sec-fetch-site': 'same-origin' },
+        true,
+      ],
     ];
     let expected = start;
     for (const [name, sentBy, allowed] of cases) {

@@ -130,7 +130,7 @@ describe('paged lists', () => {
     });
   }
 
-  it('filters orders by status, by "noncompleted" and in Json letter case', async () => {
+  it('filters orders by status, by "noncompleted" and in any letter case', async () => {
     const statuses = async (value: string) => {
       const { replies } = await walk(LISTS[0], demoKey, 50, {
         filtertype: 'status',
@@ -150,7 +150,7 @@ describe('paged lists', () => {
       assert.ok((await statuses(name)).length > 0, `no seeded order is ${name}`);
   });
 
-  it('filters payments by every kind the screens send, in Json letter case', async () => {
+  it('filters payments by every kind the screens send, in any letter case', async () => {
     const shown = async (value: string) => {
       const { replies } = await walk(LISTS[1], demoKey, 50, {
         filtertype: 'status',

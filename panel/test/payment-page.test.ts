@@ -168,6 +168,6 @@ describe('logs', () => {
     for (const secret of [DEMO.password, key, code, token, encodeURIComponent(key)]) {
       assert.ok(!log.includes(secret), `the log holds ${secret}`);
     }
-    assert.ok(!log.includes('?'), 'no query string in Json log line');
+    assert.ok(!log.includes('?'), 'no query string in any log line');
   });
 });

@@ -12,11 +12,13 @@ const CROSS_SITE = 'This payment was sent from another site and was not made.';
 /**
  * A browser names the page that sent a form: a Pay press from anywhere but this server's own
  * checkout page is refused, so that no other site can confirm a payment in the user's name.
- * Clients that are not browsers send neither header.
+ * Where the browser reports the fetch site, that decides: the checkout page's no-referrer
+ * policy makes its own form post carry `Origin: null`. Older browsers are judged by `Origin`;
+ * clients that are not browsers send neither header.
  */
 function sentFromAnotherSite(request: FastifyRequest): boolean {
   const site = request.headers['sec-fetch-site'];
-  if (site !== undefined && site !== 'same-origin') return true;
+  if (site !== undefined) return site !== 'same-origin';
   const origin = request.headers.origin;
   return origin !== undefined && origin !== requestOrigin(request);
 }
