@@ -21,7 +21,12 @@ export type ScreenName =
   | 'OrdersPage'
   | 'OrderDetailsPage'
   | 'ServicesPage'
-  | 'ServiceDetailsPage';
+  | 'ServiceDetailsPage'
+  | 'MyTicketsPage'
+  | 'NewTicketPage'
+  | 'TicketChatPage'
+  | 'AutoUsersPage'
+  | 'UserDetailsPage';
 
 /**
  * Every screen of the app, by its class name. Each entry's code is a chunk of its own, so the
@@ -64,6 +69,13 @@ export const SCREENS: Readonly<Record<ScreenName, ScreenLoader>> = {
   ServicesPage: () => import('../pages/Services/services.page').then((m) => m.ServicesPage),
   ServiceDetailsPage: () =>
     import('../pages/ServiceDetails/service-details.page').then((m) => m.ServiceDetailsPage),
+  MyTicketsPage: () => import('../pages/MyTickets/my-tickets.page').then((m) => m.MyTicketsPage),
+  NewTicketPage: () => import('../pages/NewTicket/new-ticket.page').then((m) => m.NewTicketPage),
+  TicketChatPage: () =>
+    import('../pages/TicketChat/ticket-chat.page').then((m) => m.TicketChatPage),
+  AutoUsersPage: () => import('../pages/AutoUsers/auto-users.page').then((m) => m.AutoUsersPage),
+  UserDetailsPage: () =>
+    import('../pages/UserDetails/user-details.page').then((m) => m.UserDetailsPage),
 };
 
 const loaded = new Map<ScreenName, Type<unknown>>();

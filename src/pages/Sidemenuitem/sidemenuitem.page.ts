@@ -142,13 +142,14 @@ export class SidemenuitemPage implements OnInit, AfterViewInit, OnDestroy {
       iconname: string,
       params: NavParams = {},
     ): MenuEntry => ({ title, component, iconname, postdata: params, optionvalue: {} });
-    // "Auto Users" (after "Orders"), "Payments" and "Tickets" (after "Services") join the menu
-    // when their screens are built.
+    // "Payments" (after "Services") joins the menu when its screen is built.
     return [
       entry('Home', 'ProfilePage', 'home', postdata),
       entry('New Order', 'NewOrderPage', 'cart', postdata),
       entry('Orders', 'OrdersPage', 'list', postdata),
+      entry('Auto Users', 'AutoUsersPage', 'people', postdata),
       entry('Services', 'ServicesPage', 'list', postdata),
+      entry('Tickets', 'MyTicketsPage', 'chatbubbles', postdata),
       entry('My Account', 'ResellerAccountPage', 'contact', postdata),
       entry('Official Website', 'Official Website', 'arrow-forward'),
       entry('Share', 'Share', 'share'),
