@@ -28,15 +28,7 @@ const TITLE_ID = 'user-details-title';
   selector: 'app-user-details',
   templateUrl: './user-details.page.html',
   styleUrl: './user-details.page.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonContent,
-    IonIcon,
-    CloseControl,
-    TranslatePipe,
-  ],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonIcon, CloseControl, TranslatePipe],
 })
 export class UserDetailsPage implements OnInit {
   private readonly navigation = inject(Navigation);
