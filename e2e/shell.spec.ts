@@ -7,7 +7,9 @@ const ENTRIES_EN = [
   'Home',
   'New Order',
   'Orders',
+  'Auto Users',
   'Services',
+  'Tickets',
   'My Account',
   'Official Website',
   'Share',
@@ -18,7 +20,9 @@ const ENTRIES_AR = [
   'الرئيسية',
   'طلب جديد',
   'الطلبات',
+  'المستخدمون التلقائيون',
   'الخدمات',
+  'التذاكر',
   'حسابي',
   'الموقع الرسمي',
   'مشاركة',
@@ -98,7 +102,7 @@ test.describe('signed-in host', () => {
     await expect(menuEntries(page)).toHaveText(ENTRIES_EN);
   });
 
-  test('a second account with every flag off lists the same built entries', async ({
+  test('a second account with every flag off lists the built entries without "Auto Users"', async ({
     page,
     panel,
   }) => {
@@ -106,7 +110,9 @@ test.describe('signed-in host', () => {
     await page.goto('/');
     await openMenu(page);
     await expect(page.locator('ion-menu .name')).toHaveText(panel.second.username);
-    await expect(menuEntries(page)).toHaveText(ENTRIES_EN);
+    await expect(menuEntries(page)).toHaveText(
+      ENTRIES_EN.filter((entry) => entry !== 'Auto Users'),
+    );
   });
 
   for (const account of ['demo', 'second'] as const) {
