@@ -105,8 +105,11 @@ describe('NewTicketPage', () => {
     const first = page.SendTicket();
     await settle();
     await page.SendTicket();
-    expect(http.match(TEST_SETTINGS.BaseUrl)).toHaveLength(1);
-    void first;
+    const requests = http.match(TEST_SETTINGS.BaseUrl);
+    expect(requests).toHaveLength(1);
+    requests[0].flush(JSON.stringify({ statuscode: '500', error: 'Busy' }));
+    await first;
+    expect(steps).toEqual(['overlay Please wait...', 'dismiss', 'alert Busy']);
   });
 
   it.each([
