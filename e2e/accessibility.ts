@@ -39,60 +39,75 @@ export async function expectAccessible(page: Page, options: AuditOptions = {}): 
 /**
  * Every visible control a user can tap (buttons, links, inputs, Ionic's clickable items) must
  * offer at least 44x44 px; returns nothing when all do, else one line per small control.
- * Controls matching a waiver's selector are left out.
+ * Controls matching the selector of a waiver of the rule 'tap-target' are left out.
  */
 export async function expectTapTargets(page: Page, options: AuditOptions = {}): Promise<void> {
-  const waived = (options.waivers ?? []).map((waiver) => waiver.selector);
-  const small = await page.evaluate(
-    ([min, waived]) => {
-      const selector = [
-        'button',
-        'a[href]',
-        'input:not([type=hidden])',
-        'textarea',
-        'select',
-        '[role=button]',
-        '[role=radio]',
-        '[role=checkbox]',
-        '[role=tab]',
-        '[tabindex]:not([tabindex="-1"])',
-        'ion-button',
-        'ion-back-button',
-        'ion-menu-button',
-        'ion-fab-button',
-        'ion-item[button]',
-        'ion-select',
-        'ion-searchbar',
-      ].join(',');
-      const found: string[] = [];
-      // Ionic's controls are their light-DOM hosts; the native parts inside their shadow roots
-      // have the host's size, so the hosts alone are measured.
-      for (const element of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
-        const box = element.getBoundingClientRect();
-        const style = getComputedStyle(element);
-        const visible =
-          box.width > 0 &&
-          box.height > 0 &&
-          style.visibility !== 'hidden' &&
-          style.display !== 'none' &&
-          box.bottom > 0 &&
-          box.top < innerHeight;
-        // A control inside a larger tap target (an input in its item) is reached through it.
-        const host = element.parentElement?.closest<HTMLElement>(selector);
-        const hostBox = host?.getBoundingClientRect();
-        const covered = hostBox && hostBox.width >= min && hostBox.height >= min;
-        if (waived.some((selector) => element.matches(selector))) continue;
-        if (visible && !covered && (box.width < min - 0.5 || box.height < min - 0.5)) {
-          const name =
-            element.getAttribute('aria-label') ?? element.textContent?.trim().slice(0, 30) ?? '';
-          found.push(
-            `${element.tagName.toLowerCase()} "${name}" ${Math.round(box.width)}x${Math.round(box.height)}`,
-          );
-        }
+  await markWaived(page, options, true);
+  const small = await page.evaluate((min) => {
+    const selector = [
+      'button',
+      'a[href]',
+      'input:not([type=hidden])',
+      'textarea',
+      'select',
+      '[role=button]',
+      '[role=radio]',
+      '[role=checkbox]',
+      '[role=tab]',
+      '[tabindex]:not([tabindex="-1"])',
+      'ion-button',
+      'ion-back-button',
+      'ion-menu-button',
+      'ion-fab-button',
+      'ion-item[button]',
+      'ion-select',
+      'ion-searchbar',
+    ].join(',');
+    const found: string[] = [];
+    // Ionic's controls are their light-DOM hosts; the native parts inside their shadow roots
+    // have the host's size, so the hosts alone are measured.
+    for (const element of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
+      const box = element.getBoundingClientRect();
+      const style = getComputedStyle(element);
+      const visible =
+        box.width > 0 &&
+        box.height > 0 &&
+        style.visibility !== 'hidden' &&
+        style.display !== 'none' &&
+        box.bottom > 0 &&
+        box.top < innerHeight;
+      // A control inside a larger tap target (an input in its item) is reached through it.
+      const host = element.parentElement?.closest<HTMLElement>(selector);
+      const hostBox = host?.getBoundingClientRect();
+      const covered = hostBox && hostBox.width >= min && hostBox.height >= min;
+      if (element.hasAttribute('data-tap-waived')) continue;
+      if (visible && !covered && (box.width < min - 0.5 || box.height < min - 0.5)) {
+        const name =
+          element.getAttribute('aria-label') ?? element.textContent?.trim().slice(0, 30) ?? '';
+        found.push(
+          `${element.tagName.toLowerCase()} "${name}" ${Math.round(box.width)}x${Math.round(box.height)}`,
+        );
       }
-      return found;
-    },
-    [MIN_TAP_TARGET, waived] as const,
-  );
+    }
+    return found;
+  }, MIN_TAP_TARGET);
+  await markWaived(page, options, false);
   expect(small, 'controls smaller than 44x44 px').toEqual([]);
+}
+
+/** Marks (or unmarks) the controls that a tap-target waiver names. */
+async function markWaived(page: Page, options: AuditOptions, on: boolean): Promise<void> {
+  const selectors = (options.waivers ?? [])
+    .filter((waiver) => waiver.rule === 'tap-target')
+    .map((waiver) => waiver.selector);
+  if (selectors.length === 0) return;
+  await page.evaluate(
+    ([list, mark]) => {
+      for (const element of document.querySelectorAll(list.join(','))) {
+        if (mark) element.setAttribute('data-tap-waived', '');
+        else element.removeAttribute('data-tap-waived');
+      }
+    },
+    [selectors, on] as const,
+  );
 }
