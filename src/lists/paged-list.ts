@@ -185,7 +185,11 @@ export class PagedList {
   /** The ticket chat's pull element: loads the next, older page with the pull element as the handle. */
   doLoadOlder(handle: LoadingHandle): void {
     this.infiniteScroll = handle;
-    setTimeout(() => void this.GetOrders(), SCROLL_FETCH_DELAY_MS);
+    fetchAfterScroll(
+      handle,
+      () => this.generation,
+      () => void this.GetOrders(),
+    );
   }
 
   doRefresh(handle: LoadingHandle): void {

@@ -156,6 +156,16 @@ describe('TicketChatPage', () => {
     expect(steps).toEqual(['overlay Loading...', 'dismiss']);
   });
 
+  it('asks for nothing when the screen is left during the wait after a pull', async () => {
+    const { page: screen } = await open();
+    const pull = { complete: vi.fn() };
+    screen.doRefresh(pull);
+    fixture.destroy();
+    await vi.advanceTimersByTimeAsync(1500);
+    http.expectNone(TEST_SETTINGS.BaseUrl);
+    expect(pull.complete).toHaveBeenCalled();
+  });
+
   it('changes nothing when a page arrives after the screen was left', async () => {
     const { page: screen } = await open();
     screen.doRefresh({ complete: vi.fn() });
