@@ -39,8 +39,10 @@ export async function expectAccessible(page: Page, options: AuditOptions = {}): 
 /**
  * Every visible control a user can tap (buttons, links, inputs, Ionic's clickable items) must
  * offer at least 44x44 px; returns nothing when all do, else one line per small control.
+ * Controls matching the selector of a waiver of the rule 'tap-target' are left out.
  */
-export async function expectTapTargets(page: Page): Promise<void> {
+export async function expectTapTargets(page: Page, options: AuditOptions = {}): Promise<void> {
+  await markWaived(page, options, true);
   const small = await page.evaluate((min) => {
     const selector = [
       'button',
@@ -78,6 +80,7 @@ export async function expectTapTargets(page: Page): Promise<void> {
       const host = element.parentElement?.closest<HTMLElement>(selector);
       const hostBox = host?.getBoundingClientRect();
       const covered = hostBox && hostBox.width >= min && hostBox.height >= min;
+      if (element.hasAttribute('data-tap-waived')) continue;
       if (visible && !covered && (box.width < min - 0.5 || box.height < min - 0.5)) {
         const name =
           element.getAttribute('aria-label') ?? element.textContent?.trim().slice(0, 30) ?? '';
@@ -88,5 +91,23 @@ export async function expectTapTargets(page: Page): Promise<void> {
     }
     return found;
   }, MIN_TAP_TARGET);
+  await markWaived(page, options, false);
   expect(small, 'controls smaller than 44x44 px').toEqual([]);
+}
+
+/** Marks (or unmarks) the controls that a tap-target waiver names. */
+async function markWaived(page: Page, options: AuditOptions, on: boolean): Promise<void> {
+  const selectors = (options.waivers ?? [])
+    .filter((waiver) => waiver.rule === 'tap-target')
+    .map((waiver) => waiver.selector);
+  if (selectors.length === 0) return;
+  await page.evaluate(
+    ([list, mark]) => {
+      for (const element of document.querySelectorAll(list.join(','))) {
+        if (mark) element.setAttribute('data-tap-waived', '');
+        else element.removeAttribute('data-tap-waived');
+      }
+    },
+    [selectors, on] as const,
+  );
 }

@@ -7,8 +7,10 @@ const ENTRIES_EN = [
   'Home',
   'New Order',
   'Orders',
+  'Auto Users',
   'Services',
   'Payments',
+  'Tickets',
   'My Account',
   'Official Website',
   'Share',
@@ -19,8 +21,10 @@ const ENTRIES_AR = [
   'الرئيسية',
   'طلب جديد',
   'الطلبات',
+  'المستخدمون التلقائيون',
   'الخدمات',
   'المدفوعات',
+  'التذاكر',
   'حسابي',
   'الموقع الرسمي',
   'مشاركة',
@@ -100,7 +104,7 @@ test.describe('signed-in host', () => {
     await expect(menuEntries(page)).toHaveText(ENTRIES_EN);
   });
 
-  test('a second account with every flag off lists the same built entries', async ({
+  test('a second account with every flag off lists the built entries without "Auto Users"', async ({
     page,
     panel,
   }) => {
@@ -108,7 +112,9 @@ test.describe('signed-in host', () => {
     await page.goto('/');
     await openMenu(page);
     await expect(page.locator('ion-menu .name')).toHaveText(panel.second.username);
-    await expect(menuEntries(page)).toHaveText(ENTRIES_EN);
+    await expect(menuEntries(page)).toHaveText(
+      ENTRIES_EN.filter((entry) => entry !== 'Auto Users'),
+    );
   });
 
   for (const account of ['demo', 'second'] as const) {

@@ -1,7 +1,10 @@
 import { addIcons } from 'ionicons';
 import {
   add,
+  alertCircle,
+  arrowDown,
   arrowForward,
+  calendar,
   caretForward,
   chevronBack,
   cart,
@@ -21,6 +24,7 @@ import {
   people,
   personCircle,
   search,
+  send,
   share,
 } from 'ionicons/icons';
 
@@ -28,9 +32,12 @@ import {
 export function registerIcons(): void {
   addIcons({
     add,
+    'alert-circle': alertCircle,
+    'arrow-down': arrowDown,
     'arrow-forward': arrowForward,
     'caret-forward': caretForward,
     'chevron-back': chevronBack,
+    calendar,
     cart,
     cash,
     chatbubbles,
@@ -48,6 +55,7 @@ export function registerIcons(): void {
     notifications,
     people,
     search,
+    send,
     share,
   });
 }

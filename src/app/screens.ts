@@ -24,7 +24,12 @@ export type ScreenName =
   | 'ServiceDetailsPage'
   | 'PaymentPage'
   | 'PaymentDetailsPage'
-  | 'NewPaymentPage';
+  | 'NewPaymentPage'
+  | 'MyTicketsPage'
+  | 'NewTicketPage'
+  | 'TicketChatPage'
+  | 'AutoUsersPage'
+  | 'UserDetailsPage';
 
 /**
  * Every screen of the app, by its class name. Each entry's code is a chunk of its own, so the
@@ -72,6 +77,13 @@ export const SCREENS: Readonly<Record<ScreenName, ScreenLoader>> = {
     import('../pages/PaymentDetails/payment-details.page').then((m) => m.PaymentDetailsPage),
   NewPaymentPage: () =>
     import('../pages/NewPayment/new-payment.page').then((m) => m.NewPaymentPage),
+  MyTicketsPage: () => import('../pages/MyTickets/my-tickets.page').then((m) => m.MyTicketsPage),
+  NewTicketPage: () => import('../pages/NewTicket/new-ticket.page').then((m) => m.NewTicketPage),
+  TicketChatPage: () =>
+    import('../pages/TicketChat/ticket-chat.page').then((m) => m.TicketChatPage),
+  AutoUsersPage: () => import('../pages/AutoUsers/auto-users.page').then((m) => m.AutoUsersPage),
+  UserDetailsPage: () =>
+    import('../pages/UserDetails/user-details.page').then((m) => m.UserDetailsPage),
 };
 
 const loaded = new Map<ScreenName, Type<unknown>>();

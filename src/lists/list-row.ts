@@ -1,6 +1,17 @@
 /** One record of a list reply, held as the panel sent it; screens read its keys directly. */
 export type ListRecord = Readonly<Record<string, unknown>>;
 
+/**
+ * The records of a reply list: an element that is not an object (null, a text, a number, a
+ * nested list) is skipped, so one bad element never hides the good ones or stops the list.
+ */
+export function onlyRecords(list: readonly unknown[]): ListRecord[] {
+  return list.filter(
+    (element): element is ListRecord =>
+      typeof element === 'object' && element !== null && !Array.isArray(element),
+  );
+}
+
 /** The fields a local search looks into: text fields ignore letter case, number fields do not. */
 export interface SearchFields {
   readonly text: readonly string[];

@@ -1,5 +1,5 @@
 import { Signal, WritableSignal, signal } from '@angular/core';
-import { ListRecord, LocalListRow } from './list-row';
+import { ListRecord, LocalListRow, onlyRecords } from './list-row';
 import { ListView } from './list-view';
 import { RecordSearch } from './record-search';
 
@@ -49,8 +49,8 @@ export class LocalList {
   }
 
   /** Replaces both lists, as opening the screen or a refresh does. */
-  setRecords(records: readonly ListRecord[]): void {
-    this.Storeditems.set(records);
+  setRecords(records: readonly unknown[]): void {
+    this.Storeditems.set(onlyRecords(records));
     this.view.initializeItems();
   }
 

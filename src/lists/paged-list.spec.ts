@@ -343,6 +343,55 @@ describe('the orders screen row', () => {
     expect(list.items().length).toBe(3);
   });
 
+  it.each([
+    ['the first page', 0],
+    ['a later page', 8],
+  ])(
+    'shows %s once and ends the list when its cursor did not advance, though it claims more',
+    async (_case, cursor) => {
+      const list = makeList(ORDERS_LIST);
+      void list.open();
+      if (cursor !== 0) {
+        answerPanel(page(ORDERS_LIST, records(10, 3), cursor, true));
+        await settle();
+        await scrollToEnd(list);
+      }
+      answerPanel(page(ORDERS_LIST, records(30, 2), cursor, true));
+      await settle();
+      const shown = list.items().length;
+      await scrollToEnd(list);
+      await scrollToEnd(list);
+      http.expectNone(() => true);
+      expect(list.items().length).toBe(shown);
+      expect(new Set(list.items()).size).toBe(shown);
+      expect(notices.toast).toHaveBeenCalledWith(
+        'No more orders',
+        3000,
+        'top',
+        'toast-danger',
+        true,
+      );
+    },
+  );
+
+  it('skips list elements that are not objects, shows the good records and ends the overlay', async () => {
+    const list = makeList(ORDERS_LIST);
+    void list.open();
+    const good = { OrderId: 44, ServiceName: 'Likes', OrderStatus: 'Pending' };
+    answerPanel({
+      statuscode: '200',
+      orders: [null, good, 'x', 5, [good]],
+      maxorderid: 44,
+      ismoreorders: true,
+    });
+    await settle();
+    expect(list.items()).toEqual([good]);
+    expect(notices.dismiss).toHaveBeenCalledTimes(1);
+    expect(notices.alert).not.toHaveBeenCalled();
+    list.view.triggerInput('lik');
+    expect(list.items()).toEqual([good]);
+  });
+
   it('keeps paging after an empty page that moves the cursor on', async () => {
     const list = await opened();
     await scrollToEnd(list);

@@ -1,6 +1,5 @@
-import { Signal, signal } from '@angular/core';
+import { DestroyRef, Signal, inject, signal } from '@angular/core';
 import type { ActionSheetButton } from '@ionic/angular';
-import { inject } from '@angular/core';
 import { PlatformName } from '../platform/platform-name';
 import {
   AlertServiceProvider,
@@ -14,7 +13,7 @@ import {
   replyText,
 } from '../providers/http-service/panel-reply';
 import { panelForm } from '../providers/http-service/panel-form';
-import { CursorListRow, FilterChoice, ListRecord } from './list-row';
+import { CursorListRow, FilterChoice, ListRecord, onlyRecords } from './list-row';
 import { ListView } from './list-view';
 import { RecordSearch } from './record-search';
 
@@ -99,6 +98,8 @@ export class PagedList {
     private readonly options: PagedListOptions,
   ) {
     this.TakeOrders = row.takes.first;
+    // A reply that arrives after the screen was left belongs to no list on screen.
+    inject(DestroyRef).onDestroy(() => this.generation++);
     this.matcher = new RecordSearch(row.search);
     this.view = new ListView<ListRecord>(
       {
@@ -157,9 +158,13 @@ export class PagedList {
       return;
     }
     if (isPanelSuccess(reply)) {
-      this.applyPage(reply, sentCursor);
-      await overlay?.dismiss();
-      this.finishHandle(handle, generation);
+      // Whatever the reply holds, the overlay and the waiting element end.
+      try {
+        this.applyPage(reply, sentCursor);
+      } finally {
+        await overlay?.dismiss();
+        this.finishHandle(handle, generation);
+      }
       this.options.onPage?.(first);
     } else {
       await overlay?.dismiss();
@@ -180,7 +185,11 @@ export class PagedList {
   /** The ticket chat's pull element: loads the next, older page with the pull element as the handle. */
   doLoadOlder(handle: LoadingHandle): void {
     this.infiniteScroll = handle;
-    setTimeout(() => void this.GetOrders(), SCROLL_FETCH_DELAY_MS);
+    fetchAfterScroll(
+      handle,
+      () => this.generation,
+      () => void this.GetOrders(),
+    );
   }
 
   doRefresh(handle: LoadingHandle): void {
@@ -262,14 +271,15 @@ export class PagedList {
 
   private applyPage(reply: PanelReply, sentCursor: Cursor): void {
     // A list key holding something other than a list (a text, an object) brings no records.
-    const records = replyList(reply, this.row.listKey);
+    const records = onlyRecords(replyList<unknown>(reply, this.row.listKey));
     const received = reply[this.row.cursorKey];
     const cursor =
       typeof received === 'number' || typeof received === 'string' ? received : sentCursor;
     const more = reply[this.row.moreKey] === true;
-    // A page that brings nothing and leaves the cursor where it was, yet claims more, would be
-    // asked for again at every touch of the list's end: such a page ends the list instead.
-    const stalled = more && records.length === 0 && String(cursor) === String(sentCursor);
+    // A page that leaves the cursor where it was, yet claims more, would be asked for again at
+    // every touch of the list's end and its records appended each time: it is shown once and
+    // ends the list instead.
+    const stalled = more && String(cursor) === String(sentCursor);
     this.TakeOrders = this.row.takes.next;
     this.maxorderid = cursor;
     this.ismoreorders = more && !stalled;

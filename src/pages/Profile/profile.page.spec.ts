@@ -245,6 +245,8 @@ describe('ProfilePage (dashboard)', () => {
     ['Paypal', 'PaymentPage', { displaystatus: false, status: 'Paypal' }],
     ['Admin', 'PaymentPage', { displaystatus: false, status: 'added' }],
     ['Spent', 'PaymentPage', { displaystatus: false, status: 'purchased' }],
+    ['AutoUsers', 'AutoUsersPage', {}],
+    ['Ticket', 'MyTicketsPage', {}],
   ])('opens the tile %s on the content stack', async (name, page, params) => {
     await open();
     await fixture.componentInstance.OpenPage(name);
@@ -260,6 +262,18 @@ describe('ProfilePage (dashboard)', () => {
     await fixture.componentInstance.OpenPage('Bogus');
     await fixture.componentInstance.OpenPage('constructor');
     expect(pushContent).not.toHaveBeenCalled();
+  });
+
+  it("opens the tickets list from the header with the dashboard's own tickets, so it asks for none", async () => {
+    const tickets = [{ TicketId: 5, Subject: '41', Status: 'Pending' }];
+    await open(dashboardReply({ Ticketdata: { Count: 1, Ticketsdata: tickets } }));
+    (shown().querySelector('.tickets-button') as HTMLElement).click();
+    expect(pushContent).toHaveBeenCalledWith('MyTicketsPage', {
+      token: 'stored-key',
+      username: 'ana',
+      Ticketsdata: tickets,
+      displaystatus: true,
+    });
   });
 
   it('passes every notification of the reply to the notifications list', async () => {

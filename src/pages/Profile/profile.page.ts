@@ -52,13 +52,15 @@ interface TileTarget {
 }
 
 /**
- * What each tile opens. The auto-users and tickets tiles ("AutoUsers", "Ticket") join this table
- * when their screens are built; until then they do nothing, like a tile of an unknown name.
+ * What each tile opens.
  */
 const TILE_TARGETS: Readonly<Record<string, TileTarget>> = {
   Orders: { page: 'OrdersPage', params: {} },
   Complete: { page: 'OrdersPage', params: { status: 'Completed' } },
   NonComplete: { page: 'OrdersPage', params: { status: 'noncompleted' } },
+  AutoUsers: { page: 'AutoUsersPage', params: {} },
+  // The tickets list fetches its tickets when opened from the tile.
+  Ticket: { page: 'MyTicketsPage', params: {} },
   MyAccount: { page: 'ResellerAccountPage', params: {} },
   Services: { page: 'ServicesPage', params: {} },
   NewOrder: { page: 'NewOrderPage', params: {} },
@@ -234,9 +236,16 @@ export class ProfilePage implements OnInit {
     }, 1000);
   }
 
-  /** The tickets list is not built yet; until it is, the button does nothing. */
-  showTickets(): void {
-    // The tickets screen receives replyList(Ticketdata(), 'Ticketsdata') with displaystatus.
+  /**
+   * The tickets list with this page's own tickets, so it sends no request. Before the first
+   * good load there are none to pass, and the list opens empty.
+   */
+  showTickets(): Promise<void> {
+    return this.navigation.pushContent('MyTicketsPage', {
+      ...this.login(),
+      Ticketsdata: replyList(this.Ticketdata(), 'Ticketsdata'),
+      displaystatus: this.displaystatus,
+    });
   }
 
   showNotifications(): Promise<void> {

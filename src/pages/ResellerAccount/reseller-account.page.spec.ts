@@ -129,4 +129,17 @@ describe('ResellerAccountPage', () => {
       username: 'demo',
     });
   });
+
+  it('opens the tickets list from "View All Tickets", which fetches its tickets', async () => {
+    const push = vi.spyOn(TestBed.inject(Navigation), 'pushOnStackOf').mockResolvedValue();
+    await open({ statuscode: '401' });
+    const line = [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-item')].find(
+      (item) => item.textContent?.includes('View All Tickets'),
+    );
+    line?.click();
+    expect(push).toHaveBeenCalledWith(expect.any(HTMLElement), 'MyTicketsPage', {
+      token: 'k1',
+      username: 'demo',
+    });
+  });
 });

@@ -143,9 +143,9 @@ export class ResellerAccountPage implements OnInit {
     return this.push('PaymentPage', { displaystatus: false });
   }
 
-  /** The tickets list is not built yet; until it is, the line does nothing. */
-  Tickets(): void {
-    // It opens MyTicketsPage, which fetches its tickets.
+  /** The tickets list, which fetches its tickets. */
+  Tickets(): Promise<void> {
+    return this.push('MyTicketsPage');
   }
 
   protected toggleKey(): void {

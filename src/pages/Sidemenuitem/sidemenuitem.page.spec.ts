@@ -97,23 +97,43 @@ describe('SidemenuitemPage', () => {
     expect((TestBed.inject(Splash) as FakeSplash).hides).toBe(1);
   });
 
-  it('lists the entries of the built screens in menu order, with their titles looked up', async () => {
+  it('lists the entries of the built screens in menu order, "Auto Users" fourth only while enabled', async () => {
     await open();
-    const labels = [
-      ...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-menu ion-label'),
-    ];
-    expect(labels.map((label) => label.textContent?.trim())).toEqual([
+    const labels = async () => {
+      fixture.detectChanges();
+      await settle();
+      fixture.detectChanges();
+      return [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-menu ion-label')].map(
+        (label) => label.textContent?.trim(),
+      );
+    };
+    const entries = [
       'Home',
       'New Order',
       'Orders',
       'Services',
       'Payments',
+      'Tickets',
       'My Account',
       'Official Website',
       'Share',
       'Language',
       'Logout',
-    ]);
+    ];
+    expect(await labels()).toEqual(entries);
+    TestBed.inject(SharedServiceProvider).IsAutoActivated.set(true);
+    expect(await labels()).toEqual([...entries.slice(0, 3), 'Auto Users', ...entries.slice(3)]);
+  });
+
+  it.each([
+    ['Tickets', 'MyTicketsPage'],
+    ['Auto Users', 'AutoUsersPage'],
+  ])('pushes the screen of %s on the content stack', async (title, screen) => {
+    TestBed.inject(SharedServiceProvider).IsAutoActivated.set(true);
+    const page = await open();
+    const push = vi.spyOn(TestBed.inject(Navigation), 'pushContent').mockResolvedValue();
+    await page.openPage(entry(page, title));
+    expect(push).toHaveBeenCalledWith(screen, { token: 'nav-key', username: 'ana' });
   });
 
   it('shows the user name and the balance in the chosen currency', async () => {

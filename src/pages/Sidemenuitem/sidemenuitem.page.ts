@@ -143,14 +143,14 @@ export class SidemenuitemPage implements OnInit, AfterViewInit, OnDestroy {
       iconname: string,
       params: NavParams = {},
     ): MenuEntry => ({ title, component, iconname, postdata: params, optionvalue: {} });
-    // "Auto Users" (after "Orders") and "Tickets" (after "Payments") join the menu when their
-    // screens are built.
     return [
       entry('Home', 'ProfilePage', 'home', postdata),
       entry('New Order', 'NewOrderPage', 'cart', postdata),
       entry('Orders', 'OrdersPage', 'list', postdata),
+      entry('Auto Users', 'AutoUsersPage', 'people', postdata),
       entry('Services', 'ServicesPage', 'list', postdata),
       entry('Payments', 'PaymentPage', 'cash', { ...postdata, displaystatus: this.displaystatus }),
+      entry('Tickets', 'MyTicketsPage', 'chatbubbles', postdata),
       entry('My Account', 'ResellerAccountPage', 'contact', postdata),
       entry('Official Website', 'Official Website', 'arrow-forward'),
       entry('Share', 'Share', 'share'),

@@ -1,0 +1,149 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  OnInit,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
+import { CloseControl } from '../../app/chrome/close-control';
+import { typedText } from '../../app/forms/field-events';
+import { Navigation } from '../../app/navigation';
+import { AlertServiceProvider } from '../../providers/alert-service/alert-service.provider';
+import { HttpServiceProvider } from '../../providers/http-service/http-service.provider';
+import { panelForm } from '../../providers/http-service/panel-form';
+import {
+  PanelReply,
+  isPanelSuccess,
+  replyObject,
+  replyText,
+} from '../../providers/http-service/panel-reply';
+import { SharedServiceProvider } from '../../providers/shared-service/shared-service.provider';
+import { displayText } from '../Profile/panel-notification';
+
+const TITLE_ID = 'new-ticket-title';
+const WENT_WRONG = 'Something went wrong, please try again.';
+
+/** A new support ticket about an order, in a modal page over the tickets list. */
+@Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  selector: 'app-new-ticket',
+  templateUrl: './new-ticket.page.html',
+  styleUrl: './new-ticket.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonTextarea,
+    IonButton,
+    CloseControl,
+    TranslatePipe,
+  ],
+})
+export class NewTicketPage implements OnInit {
+  private readonly http = inject(HttpServiceProvider);
+  private readonly alerts = inject(AlertServiceProvider);
+  private readonly navigation = inject(Navigation);
+  private readonly shared = inject(SharedServiceProvider);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+
+  readonly token = input('');
+  readonly username = input('');
+
+  readonly Subject = signal<string | undefined>(undefined);
+  readonly Message = signal<string | undefined>(undefined);
+  protected readonly titleId = TITLE_ID;
+  protected readonly typed = typedText;
+  /** Set while `Createnewticket` is on its way: a second press must not open a second ticket. */
+  private sending = false;
+
+  ngOnInit(): void {
+    this.host.nativeElement.closest('ion-modal')?.setAttribute('aria-labelledby', TITLE_ID);
+  }
+
+  async SendTicket(): Promise<void> {
+    if (this.sending) return;
+    const subject = this.Subject();
+    const message = this.Message();
+    // Blanks count as text: an order ID of blanks with a message is sent as typed.
+    if (!subject || !message) {
+      void this.alerts.Createtoast(
+        'Please provide Order ID and message.',
+        2000,
+        'top',
+        'toast-danger',
+        true,
+      );
+      return;
+    }
+    this.sending = true;
+    const overlay = this.alerts.loading('Please wait...');
+    const form = panelForm({
+      action: 'Createnewticket',
+      key: this.token(),
+      Subject: subject,
+      Message: message,
+    });
+    let reply: PanelReply;
+    try {
+      reply = await this.http.HttpPost('Createnewticket', form);
+    } catch {
+      await overlay.dismiss();
+      void this.alerts.Createtoast(WENT_WRONG, 2000, 'top', 'toast-danger', true);
+      return;
+    } finally {
+      this.sending = false;
+    }
+    if (!isPanelSuccess(reply)) {
+      await overlay.dismiss();
+      void this.alerts.showAlert(replyText(reply, 'error', WENT_WRONG));
+      return;
+    }
+    this.Subject.set(undefined);
+    this.Message.set(undefined);
+    await overlay.dismiss();
+    const shown = replyText(reply, 'message', '');
+    if (shown) void this.alerts.Createtoast(shown, 2000, 'top', 'toast-success', true);
+    const ticket = replyObject(reply, 'Ticketsdata');
+    const ticketId = displayText(ticket['TicketId']);
+    if (ticketId === '') {
+      // Created, but without a record to show or a chat to open: the list is asked for again.
+      await (await this.navigation.modals()).dismiss({ reload: true });
+      return;
+    }
+    this.shared.Ticketsitems.update((items) => [ticket, ...items]);
+    this.shared.TicketsStoreditems.update((items) => [ticket, ...items]);
+    await this.navigation.dismissModal();
+    // Over the side-menu host: going back shows the tickets list with the new ticket first.
+    await this.navigation.pushRoot('TicketChatPage', {
+      token: this.token(),
+      username: this.username(),
+      ticketid: ticketId,
+    });
+  }
+
+  /** The keyboard's send key in the one-line field sends the form. */
+  protected sendFromKeyboard(event: Event): void {
+    event.preventDefault();
+    void this.SendTicket();
+  }
+
+  dismiss(): Promise<void> {
+    return this.navigation.dismissModal();
+  }
+}
