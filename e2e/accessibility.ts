@@ -20,6 +20,8 @@ export interface AuditOptions {
  */
 export async function expectAccessible(page: Page, options: AuditOptions = {}): Promise<void> {
   const waivers = options.waivers ?? [];
+  // A loading overlay is audited by nobody mid-fade: wait until the screen has settled.
+  await expect(page.locator('ion-loading')).toHaveCount(0);
   const results = await new AxeBuilder({ page }).withTags(WCAG_22_A_AA).analyze();
   const violations = results.violations.flatMap((violation) =>
     violation.nodes

@@ -1,5 +1,5 @@
 import { Page, Request } from '@playwright/test';
-import { checkauth, expect, formParts, replyJson, storeLogin, test } from './fixtures';
+import { checkauth, expect, formParts, storeLogin, test } from './fixtures';
 import { useArabic } from './list-screens';
 import { storedLogin } from './panel-posts';
 
@@ -96,7 +96,7 @@ test.describe('dashboard', () => {
       const request = route.request();
       if (!isAction(request, 'dashboard')) return route.continue();
       const response = await route.fetch();
-      const reply = await replyJson<{ dashboard: Dashboard }>(response);
+      const reply = (await response.json()) as { dashboard: Dashboard };
       reply.dashboard.Notificationdata.Notificationsdata.unshift({
         Id: 9001,
         Message:
