@@ -140,6 +140,38 @@ test('with a stored login the host starts offline, in Arabic too', async ({
   await page.goto('/');
   await expect(page.locator('app-profile .tile').first()).toBeVisible();
   await installWorker(page);
+  // The dashboard has now asked the panel for its figures and tile pictures through the worker.
+  await expect(page.locator('app-profile .tile').first()).toBeVisible();
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .some((entry) => new URL(entry.name).pathname.startsWith('/images/dashboard/')),
+      ),
+    )
+    .toBe(true);
+
+  // What the worker keeps is the build and the settings, nothing the panel answered.
+  const kept = await page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys()) {
+      if (!/:(assets|data):/.test(name)) continue;
+      const cache = await caches.open(name);
+      urls.push(...(await cache.keys()).map((request) => new URL(request.url).pathname));
+    }
+    return urls;
+  });
+  expect(kept).toContain('/settings.json');
+  expect(kept).toContain('/index.html');
+  expect(
+    kept.filter((path) => /^\/(Api\.aspx|api\/|images\/|pay\/|site\/|outbox)/.test(path)),
+  ).toEqual([]);
+  // The panel's own pages stay the panel's: the worker does not answer them with the app.
+  const outbox = await page.context().newPage();
+  await outbox.goto(`${panel.url}/outbox`);
+  await expect(outbox.locator('app-root')).toHaveCount(0);
+  await outbox.close();
 
   await context.setOffline(true);
   const second = await context.newPage();
