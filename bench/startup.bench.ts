@@ -151,20 +151,23 @@ async function installWorker(page: Page): Promise<void> {
 /**
  * A later start of an installed app: the browser is started afresh on a profile where the
  * worker was installed by an earlier visit, so the worker answers from its cache (the browser's
- * own cache is warm too, as on a phone).
+ * own cache is warm too, as on a phone). With `worker` false the same relaunches run with the
+ * worker blocked, which separates what the worker gives from what a warm browser gives.
  */
-async function measureWarm(url: string): Promise<Record<string, number>> {
+async function measureWarm(url: string, worker: boolean): Promise<Record<string, number>> {
   const profile = mkdtempSync(join(tmpdir(), 'qb-bench-profile-'));
   const options = {
     executablePath: chromiumPath(),
     args: ['--disable-gpu'],
     viewport: { width: 390, height: 844 },
+    serviceWorkers: worker ? ('allow' as const) : ('block' as const),
   };
   try {
     let context = await chromium.launchPersistentContext(profile, options);
     const first = context.pages()[0] ?? (await context.newPage());
     await first.goto(url);
-    await installWorker(first);
+    if (worker) await installWorker(first);
+    else await first.waitForLoadState('networkidle');
     await context.close();
     const medianMs: Record<string, number> = {};
     for (const condition of CONDITIONS) {
@@ -175,8 +178,8 @@ async function measureWarm(url: string): Promise<Record<string, number>> {
           const page = context.pages()[0] ?? (await context.newPage());
           await throttle(context, page, condition);
           times.push(await timeToUsable(page, url));
-          if (!(await page.evaluate(() => !!navigator.serviceWorker.controller)))
-            throw new Error('the warm start was not served by the worker');
+          const controlled = await page.evaluate(() => !!navigator.serviceWorker.controller);
+          if (controlled !== worker) throw new Error(`the worker's control was ${controlled}`);
         } finally {
           await context.close();
         }
@@ -270,11 +273,17 @@ export async function runStartupBench(): Promise<Record<string, unknown>> {
   try {
     const ours = await measure(browser, app.url);
     const base = await measure(browser, blank.url);
-    const warmMs = await measureWarm(app.url);
+    const warmMs = await measureWarm(app.url, true);
+    const relaunchMs = await measureWarm(app.url, false);
     const firstLoadWire = await measureWire(browser, panel.url);
     const ratio = (a: number, b: number) => Math.round((a / b) * 100) / 100;
     return {
-      app: { ...ours, warmMedianMs: warmMs, firstLoadWire },
+      app: {
+        ...ours,
+        warmMedianMs: warmMs,
+        relaunchWithoutWorkerMedianMs: relaunchMs,
+        firstLoadWire,
+      },
       blank: base,
       ratio: {
         startup1x: ratio(ours.medianMs['1x'], base.medianMs['1x']),
