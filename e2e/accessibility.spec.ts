@@ -421,6 +421,17 @@ for (const language of ['en', 'ar'] as const) {
         t: (key) => catalogues[language][key] ?? key,
       };
       const host = await screen.open(visit);
+      // Screens hidden from assistive tools would pass any audit: they must be reachable
+      // whenever no overlay is open over them (a modal page is itself such an overlay).
+      const reachable = async () => {
+        if (await host.evaluate((element) => !element.closest('ion-modal'))) {
+          await expect(page.locator('#ion-view-container-root')).not.toHaveAttribute(
+            'aria-hidden',
+            'true',
+          );
+        }
+      };
+      await reachable();
       await expectAccessible(page, screen.audit);
       await expectTapTargets(page);
       for (const overlay of screen.overlays ?? []) {
@@ -429,6 +440,7 @@ for (const language of ['en', 'ar'] as const) {
           await expectAccessible(page, overlay.audit);
           await expectTapTargets(page);
           await overlay.close(visit, opened);
+          await reachable();
         });
       }
     });
