@@ -15,6 +15,9 @@ export default defineConfig({
     viewport: { width: 390, height: 844 },
     locale: 'en-US',
     trace: 'retain-on-failure',
+    // The pre-cache worker would serve earlier builds and answer requests that tests route:
+    // only the test of the worker itself lets it in.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromiumPath(),
       args: [

@@ -6,6 +6,23 @@ export const MIN_TAP_TARGET = 44;
 
 const WCAG_22_A_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
 
+/**
+ * Rules outside WCAG's own list that still decide whether a screen reader can find its way:
+ * one main region per screen, landmarks that do not nest or repeat, and dialogs with a name.
+ */
+const NAVIGATION_RULES = new Set([
+  'aria-dialog-name',
+  'landmark-banner-is-top-level',
+  'landmark-complementary-is-top-level',
+  'landmark-contentinfo-is-top-level',
+  'landmark-main-is-top-level',
+  'landmark-no-duplicate-banner',
+  'landmark-no-duplicate-contentinfo',
+  'landmark-no-duplicate-main',
+  'landmark-one-main',
+  'landmark-unique',
+]);
+
 export interface AuditOptions {
   /**
    * Rules switched off for named elements only, each because the screen's fixed layout
@@ -15,15 +32,23 @@ export interface AuditOptions {
 }
 
 /**
- * Runs the WCAG 2.2 A and AA rules over what the user sees now (including open overlays)
- * and fails with the rule, the element and axe's own explanation for each violation.
+ * Runs the WCAG 2.2 A and AA rules, and the landmark and dialog-name rules above, over what the
+ * user sees now (including open overlays) and fails with the rule, the element and axe's own
+ * explanation for each violation.
  */
 export async function expectAccessible(page: Page, options: AuditOptions = {}): Promise<void> {
   const waivers = options.waivers ?? [];
   // A loading overlay is audited by nobody mid-fade: wait until the screen has settled.
   await expect(page.locator('ion-loading')).toHaveCount(0);
-  const results = await new AxeBuilder({ page }).withTags(WCAG_22_A_AA).analyze();
-  const violations = results.violations.flatMap((violation) =>
+  const results = await new AxeBuilder({ page })
+    .withTags([...WCAG_22_A_AA, 'best-practice'])
+    .analyze();
+  const counted = results.violations.filter(
+    (violation) =>
+      NAVIGATION_RULES.has(violation.id) ||
+      violation.tags.some((tag) => WCAG_22_A_AA.includes(tag)),
+  );
+  const violations = counted.flatMap((violation) =>
     violation.nodes
       .filter(
         (node) =>
@@ -84,8 +109,12 @@ export async function expectTapTargets(page: Page, options: AuditOptions = {}): 
       const covered = hostBox && hostBox.width >= min && hostBox.height >= min;
       if (element.hasAttribute('data-tap-waived')) continue;
       if (visible && !covered && (box.width < min - 0.5 || box.height < min - 0.5)) {
+        // Ionic moves a host's label onto the native control inside its shadow tree.
         const name =
-          element.getAttribute('aria-label') ?? element.textContent?.trim().slice(0, 30) ?? '';
+          element.getAttribute('aria-label') ||
+          element.shadowRoot?.querySelector('[aria-label]')?.getAttribute('aria-label') ||
+          element.textContent?.trim().slice(0, 30) ||
+          '';
         found.push(
           `${element.tagName.toLowerCase()} "${name}" ${Math.round(box.width)}x${Math.round(box.height)}`,
         );

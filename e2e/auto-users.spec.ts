@@ -11,23 +11,10 @@ import {
 } from './list-screens';
 import { Lang, shown } from './texts';
 
-const WAIVERS = [
-  // shared chrome: fixed separately
-  {
-    rule: 'meta-viewport',
-    selector: 'meta[name="viewport"]',
-    why: 'the page bootstrap blocks zoom',
-  },
-  // shared chrome: fixed separately
-  { rule: 'color-contrast', selector: '.status-green', why: 'the shared green status colour' },
-  // shared chrome: fixed separately
-  { rule: 'tap-target', selector: 'app-back-control ion-button', why: 'the shared back control' },
-];
-
 async function audit(page: Page): Promise<void> {
   await expect(page.locator('ion-toast')).toHaveCount(0);
-  await expectAccessible(page, { waivers: WAIVERS });
-  await expectTapTargets(page, { waivers: WAIVERS });
+  await expectAccessible(page);
+  await expectTapTargets(page);
 }
 
 function users(page: Page): Locator {

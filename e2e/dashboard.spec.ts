@@ -88,6 +88,9 @@ test.describe('dashboard', () => {
     // Time for a failing image to fire its handler, had it kept one.
     await page.waitForLoadState('networkidle');
     expect(dialogs).toEqual([]);
+    // The picture that failed to load is hidden, not shown broken.
+    await expect(notice.locator('img')).toHaveJSProperty('hidden', true);
+    await expect(notice.locator('img')).toHaveAttribute('alt', '');
   });
 
   test('clobbering markup the sanitiser refuses shows as plain text', async ({ page, panel }) => {

@@ -31,14 +31,17 @@ test('the sign-in screen switches to Arabic, keeps it over a reload, and switche
   await page.reload();
   await expect(page.getByRole('heading', { name: arabic['Sign In'] })).toBeVisible();
   await expect(page.getByRole('button', { name: arabic['Log In'], exact: true })).toBeVisible();
-  // The layout stays left to right in Arabic too.
+  // The page says it is Arabic, while the layout stays left to right.
+  await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
+  await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
   expect(
-    await page.evaluate(() => getComputedStyle(document.querySelector('main')!).direction),
+    await page.evaluate(() => getComputedStyle(document.querySelector('.visitor-form')!).direction),
   ).toBe('ltr');
 
   await chooseLanguage(page, arabic['Language'], arabic['Language Options'], 'English');
   await expect(page.getByRole('heading', { name: 'Sign In' })).toBeVisible();
   await expect(page.getByPlaceholder('USER NAME')).toBeVisible();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en');
 });
 
 test('choosing the language in force changes nothing', async ({ page }) => {

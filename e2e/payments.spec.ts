@@ -52,27 +52,10 @@ const LANGUAGES = [
 
 type Language = (typeof LANGUAGES)[number];
 
-const SHARED_CHROME = [
-  // shared chrome: fixed separately
-  { rule: 'color-contrast', selector: '.status-green', why: 'the theme green of the status texts' },
-  // shared chrome: fixed separately
-  { rule: 'color-contrast', selector: 'action-sheet-button', why: 'the emphasised sheet entry' },
-  // shared chrome: fixed separately
-  { rule: 'meta-viewport', selector: 'meta[name="viewport"]', why: 'the page bootstrap' },
+const LIBRARY_MARKUP = [
   // Ionic's own select pop-over puts its radio group inside a list; nothing a screen passes changes it.
   { rule: 'aria-required-children', selector: 'ion-select-popover', why: 'library markup' },
 ];
-
-/**
- * The tap-target check of a list screen. The list header's back control is shared chrome whose
- * size is fixed separately, so it is left out of the measurement (shared chrome: fixed separately).
- */
-async function expectListTapTargets(page: Page): Promise<void> {
-  const back = page.locator('app-payment app-back-control');
-  await back.evaluate((element: HTMLElement) => (element.style.visibility = 'hidden'));
-  await expectTapTargets(page);
-  await back.evaluate((element: HTMLElement) => (element.style.visibility = ''));
-}
 
 async function panelPost(url: string, fields: Record<string, string>) {
   const form = new FormData();
@@ -184,7 +167,7 @@ test('pages through the payments, filters by a kind and ends with the toast', as
     'Other Payment',
     'Cancel',
   ]);
-  await expectAccessible(page, { waivers: SHARED_CHROME });
+  await expectAccessible(page, { waivers: LIBRARY_MARKUP });
   await sheet.getByRole('button', { name: 'Payment Refunded' }).click();
   await expect(sheet).toHaveCount(0);
   await expect(payments(page).locator('.status-badge').first()).toHaveText('AmountRefunded');
@@ -223,8 +206,8 @@ for (const language of LANGUAGES) {
     const plain = records.find((record) => record.Note === '' && record.Url !== '');
     expect(noted && plain).toBeTruthy();
     await openPayments(page, language);
-    await expectAccessible(page, { waivers: SHARED_CHROME });
-    await expectListTapTargets(page);
+    await expectAccessible(page, { waivers: LIBRARY_MARKUP });
+    await expectTapTargets(page);
 
     const search = payments(page).locator('ion-searchbar input');
     const openRecord = async (record: PaymentRecord) => {
@@ -242,8 +225,8 @@ for (const language of LANGUAGES) {
     await expect(details.getByRole('rowheader')).toHaveCount(5);
     await expect(details.getByRole('rowheader', { name: language.note })).toBeVisible();
     await expect(details.locator('.details-note')).toHaveText(noted!.Note);
-    await expectAccessible(page, { waivers: SHARED_CHROME });
-    await expectListTapTargets(page);
+    await expectAccessible(page, { waivers: LIBRARY_MARKUP });
+    await expectTapTargets(page);
     await details.getByRole('button', { name: language.cancel }).click();
     await expect(details).toHaveCount(0);
 
@@ -369,12 +352,12 @@ for (const language of LANGUAGES) {
       const menu = await openMenu(page);
       await menu.locator('.balance').click();
       await waitForOptions(page);
-      await expectAccessible(page, { waivers: SHARED_CHROME });
+      await expectAccessible(page, { waivers: LIBRARY_MARKUP });
       await pick(page, language.method, 'Credit Card');
       await expect(addPayment(page).locator('.payment-heading')).toHaveText('Credit Card');
       await addPayment(page).locator('ion-select').filter({ hasText: language.currency }).click();
       await expect(page.locator('ion-popover')).toBeVisible();
-      await expectAccessible(page, { waivers: SHARED_CHROME });
+      await expectAccessible(page, { waivers: LIBRARY_MARKUP });
       await expectTapTargets(page);
       await page.locator('ion-popover').getByRole('radio', { name: '$ (USD) US Dollar' }).click();
       await expect(page.locator('ion-popover')).toHaveCount(0);
@@ -436,7 +419,7 @@ for (const language of LANGUAGES) {
       await expect(addPayment(page).locator('.payment-inactive')).toHaveText(
         'Bank transfers are not available at the moment.',
       );
-      await expectAccessible(page, { waivers: SHARED_CHROME });
+      await expectAccessible(page, { waivers: LIBRARY_MARKUP });
       await page.waitForTimeout(500);
       expect(popups).toBe(0);
     });

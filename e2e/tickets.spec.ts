@@ -5,31 +5,11 @@ import { openMenuEntry, screenTitle, toast, useArabic } from './list-screens';
 import { recordPanelPosts } from './panel-posts';
 import { Lang, shown } from './texts';
 
-const WAIVERS = [
-  // shared chrome: fixed separately
-  {
-    rule: 'meta-viewport',
-    selector: 'meta[name="viewport"]',
-    why: 'the page bootstrap blocks zoom',
-  },
-  // shared chrome: fixed separately
-  { rule: 'color-contrast', selector: '.status-green', why: 'the shared green status colour' },
-];
-
 async function audit(page: Page): Promise<void> {
   // A toast at the top covers the title bar while it is up.
   await expect(page.locator('ion-toast')).toHaveCount(0);
-  await expectAccessible(page, { waivers: WAIVERS });
-  await expectTapTargets(page, {
-    waivers: [
-      // shared chrome: fixed separately
-      {
-        rule: 'tap-target',
-        selector: 'app-back-control ion-button',
-        why: 'the shared back control',
-      },
-    ],
-  });
+  await expectAccessible(page);
+  await expectTapTargets(page);
 }
 
 function tickets(page: Page): Locator {

@@ -3,6 +3,7 @@ import { appConfig } from './app/app.config';
 import { MyApp } from './app/my-app';
 import { loadSettings } from './app/settings';
 import { registerIcons } from './app/icons';
+import { watchOverlays } from './app/chrome/overlay-watch';
 
 /** Shown instead of a blank page when the app cannot start. */
 function showStartupFailure(message: string): void {
@@ -29,6 +30,7 @@ async function start(): Promise<void> {
     return;
   }
   registerIcons();
+  watchOverlays(document);
   await bootstrapApplication(MyApp, appConfig(settings));
 }
 

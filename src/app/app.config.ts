@@ -9,6 +9,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { providePlatform } from '../platform/provide-platform';
 import { APP_SETTINGS, AppSettings } from './settings';
+import { provideWorker } from './worker';
 
 export function appConfig(settings: AppSettings): ApplicationConfig {
   return {
@@ -26,6 +27,7 @@ export function appConfig(settings: AppSettings): ApplicationConfig {
       }),
       providePlatform(),
       { provide: APP_SETTINGS, useValue: settings },
+      provideWorker(),
     ],
   };
 }

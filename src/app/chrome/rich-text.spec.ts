@@ -41,6 +41,16 @@ describe('RichText', () => {
     expect(shown.querySelector('b')?.textContent).toBe('kept');
   });
 
+  it('hides a picture that fails to load and leaves pictures without a text out of what is read', () => {
+    const shown = render('<b>kept</b><img src="broken.png"><img src="fine.png" alt="Offer">');
+    const [broken, described] = Array.from(shown.querySelectorAll('img'));
+    expect(broken.getAttribute('alt')).toBe('');
+    expect(described.getAttribute('alt')).toBe('Offer');
+    broken.dispatchEvent(new Event('error'));
+    expect(broken.hidden).toBe(true);
+    expect(described.hidden).toBe(false);
+  });
+
   it('neutralises a javascript: link, and tapping it opens nothing', () => {
     const alerts = TestBed.inject(AlertServiceProvider);
     const toast = vi.spyOn(alerts, 'Createtoast').mockResolvedValue();

@@ -1,4 +1,12 @@
-import { Component, SecurityContext, computed, inject, input } from '@angular/core';
+import {
+  Component,
+  ElementRef,
+  SecurityContext,
+  afterRenderEffect,
+  computed,
+  inject,
+  input,
+} from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
 import { HttpServiceProvider } from '../../providers/http-service/http-service.provider';
 
@@ -8,6 +16,8 @@ import { HttpServiceProvider } from '../../providers/http-service/http-service.p
  * frames and forms never run while bold, italics, links, line breaks and lists survive. Markup
  * the sanitiser refuses outright (it throws on element clobbering and on markup that changes
  * each time it is parsed) is shown as its plain text rather than leaving the row blank.
+ * Pictures from the panel carry no text of their own: they are left out of what assistive tools
+ * read, and one that fails to load is hidden rather than shown as a broken picture.
  */
 @Component({
   selector: 'app-rich-text',
@@ -34,6 +44,7 @@ import { HttpServiceProvider } from '../../providers/http-service/http-service.p
 export class RichText {
   private readonly sanitizer = inject(DomSanitizer);
   private readonly http = inject(HttpServiceProvider);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
 
   readonly html = input<unknown>('');
 
@@ -53,6 +64,23 @@ export class RichText {
   });
 
   protected readonly plainText = computed(() => markupText(this.source()));
+
+  constructor() {
+    // A picture's load error does not bubble, so it is caught on its way down to the picture.
+    this.host.addEventListener(
+      'error',
+      (event) => {
+        if (event.target instanceof HTMLImageElement) event.target.hidden = true;
+      },
+      true,
+    );
+    afterRenderEffect(() => {
+      this.markup();
+      for (const picture of Array.from(this.host.querySelectorAll('img:not([alt])'))) {
+        picture.setAttribute('alt', '');
+      }
+    });
+  }
 
   /** A tapped link opens outside the app, never in the app's own view. */
   protected openLink(event: MouseEvent): void {

@@ -16,7 +16,7 @@ import { ListRecord } from '../../lists/list-row';
   template: `
     <div
       class="virtual-list"
-      role="feed"
+      [attr.role]="rows().count() > 0 ? 'feed' : null"
       [appVirtualRows]="rows()"
       [style.padding-top.px]="rows().padTop()"
       [style.padding-bottom.px]="rows().padBottom()"
@@ -35,15 +35,9 @@ import { ListRecord } from '../../lists/list-row';
               <div class="list-row">
                 <strong class="service-number">{{ entry['service'] }}</strong>
                 <span class="service-category clamp-3">{{ entry['category'] }}</span>
-                <ion-badge
-                  class="open-badge"
-                  role="button"
-                  tabindex="0"
-                  (click)="opened.emit(entry)"
-                  (keyup.enter)="opened.emit(entry)"
-                >
-                  {{ 'Open' | translate }}
-                </ion-badge>
+                <button type="button" class="badge-button" (click)="opened.emit(entry)">
+                  <ion-badge class="open-badge">{{ 'Open' | translate }}</ion-badge>
+                </button>
               </div>
               <div class="list-row service-name">{{ entry['name'] }}</div>
               <div class="list-row list-figures">

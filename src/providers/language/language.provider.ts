@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { AlertServiceProvider } from '../alert-service/alert-service.provider';
@@ -12,13 +12,15 @@ export const LANGUAGES: readonly LanguageEntry[] = [
 
 /**
  * The language in force, its switch and lookups from code. Direction and menu side are kept
- * but never applied: the layout stays left to right in both languages.
+ * but never applied: the layout stays left to right in both languages. The page's language
+ * follows the one in force, so that assistive tools read Arabic texts as Arabic.
  */
 @Injectable({ providedIn: 'root' })
 export class LanguageProvider {
   private readonly translate = inject(TranslateService);
   private readonly shared = inject(SharedServiceProvider);
   private readonly alerts = inject(AlertServiceProvider);
+  private readonly document = inject(DOCUMENT);
 
   /** The start-up language step. */
   async SetStoredLanguagevalues(): Promise<void> {
@@ -59,6 +61,7 @@ export class LanguageProvider {
   private setLanguageState(code: string, dir: 'ltr' | 'rtl'): void {
     this.shared.Selected_lang_id.set(code);
     this.shared.Selected_dir_id.set(dir);
+    this.document.documentElement.lang = code;
   }
 
   /** The fallback is always the language in force, so a missing key shows itself, never the other language. */
