@@ -135,7 +135,8 @@ test.describe('dashboard', () => {
       ['Ids', home.map((notice) => notice.Id).join(',')],
       ['IsHome', 'true'],
     ]);
-    await (await request.response())?.finished();
+    // The panel has stored the mark once its reply has come.
+    await request.response();
     await page.reload();
     await expect(page.locator('app-profile .tile').first()).toBeVisible();
     await expect(page.locator('app-profile .notices')).toHaveCount(0);
@@ -229,7 +230,8 @@ test.describe('notifications', () => {
       ['key', login.key],
       ['Ids', unread.map((notice) => notice.Id).join(',')],
     ]);
-    await (await request.response())?.finished();
+    // The panel has stored the mark once its reply has come.
+    await request.response();
     await page.reload();
     await expect(page.locator('app-profile .tile').first()).toBeVisible();
     await expect(bell.locator('ion-badge')).toHaveCount(0);

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { APIResponse, Page } from '@playwright/test';
@@ -208,6 +209,13 @@ test.describe('a new build', () => {
     rmSync(build, { recursive: true, force: true });
   });
 
+  /** Writes a file of the build with the compressed copies the panel serves beside it. */
+  function writeBuildFile(path: string, content: string): void {
+    writeFileSync(path, content);
+    if (existsSync(`${path}.br`)) writeFileSync(`${path}.br`, brotliCompressSync(content));
+    if (existsSync(`${path}.gz`)) writeFileSync(`${path}.gz`, gzipSync(content));
+  }
+
   /** Deploys a changed index.html with the worker's list of the build updated to match. */
   function deployNewBuild(): void {
     const indexPath = join(build, 'index.html');
@@ -215,7 +223,7 @@ test.describe('a new build', () => {
       '</head>',
       '<meta name="qb-build" content="next" /></head>',
     );
-    writeFileSync(indexPath, index);
+    writeBuildFile(indexPath, index);
     const listPath = join(build, 'ngsw.json');
     const list = JSON.parse(readFileSync(listPath, 'utf8')) as {
       timestamp: number;
@@ -223,7 +231,7 @@ test.describe('a new build', () => {
     };
     list.timestamp = Date.now();
     list.hashTable['/index.html'] = createHash('sha1').update(index).digest('hex');
-    writeFileSync(listPath, JSON.stringify(list));
+    writeBuildFile(listPath, JSON.stringify(list));
   }
 
   test('takes effect on the next start, never under the running screen', async ({ page }) => {
