@@ -1,7 +1,7 @@
 import { ElementRef, WritableSignal, computed, inject, signal } from '@angular/core';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import type { ActionSheetButton } from '@ionic/angular';
 import { Navigation } from '../app/navigation';
+import { OverlayControllers } from '../app/overlay-controllers';
 import { LanguageProvider } from '../providers/language/language.provider';
 import { isBlankSearch } from './record-search';
 import { VirtualRows } from './virtual-rows';
@@ -30,7 +30,7 @@ export interface ListViewOptions<T> {
  */
 export class ListView<T extends object> {
   private readonly language = inject(LanguageProvider);
-  private readonly sheets = inject(ActionSheetController);
+  private readonly overlays = inject(OverlayControllers);
   private readonly navigation = inject(Navigation);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef, { optional: true });
 
@@ -100,11 +100,10 @@ export class ListView<T extends object> {
 
   /** The filter action sheet, with the entries the list builds for its own kind of filter. */
   async presentFilterSheet(buttons: ActionSheetButton[]): Promise<void> {
-    const sheet = await this.sheets.create({
+    await this.overlays.presentActionSheet({
       header: this.language.gettranslatedlang('Filter Options'),
       buttons,
     });
-    await sheet.present();
   }
 
   scrollToTop(): void {
