@@ -2,7 +2,6 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { appConfig } from './app/app.config';
 import { MyApp } from './app/my-app';
 import { loadSettings } from './app/settings';
-import { registerIcons } from './app/icons';
 
 /** Shown instead of a blank page when the app cannot start. */
 function showStartupFailure(message: string): void {
@@ -28,7 +27,6 @@ async function start(): Promise<void> {
     );
     return;
   }
-  registerIcons();
   await bootstrapApplication(MyApp, appConfig(settings));
 }
 
