@@ -1,126 +1,293 @@
-// Start-up benchmark: time from navigation to a usable sign-in screen (password field visible,
-// button text drawn) and the bytes of the first load, for the app and for a blank one-page
-// Angular + Ionic app built with the same versions, in the same run.
+// Start-up benchmark, measured like a phone (390x844, touch, device scale factor 2, 4x CPU) in
+// fresh browser contexts, each run paired with a blank one-page Angular + Ionic app built with the
+// same versions, in the same run and in alternating order:
+// - cold start: navigation to a usable sign-in screen (password field visible, button text drawn);
+// - stored-login start: navigation to the dashboard's figures shown, against the stand-in panel;
+// - the 'qb:screens-loaded' mark (every screen's code evaluated), counted from navigation;
+// - total blocking time in the first 5 s and the long tasks (over 50 ms) after the first paint;
+// - the bytes of the first load (what arrived before the screen was usable) and of everything.
+// Figures, not pass/fail.
 import { spawnSync } from 'node:child_process';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { startPanel } from '../e2e/panel.ts';
 import { chromiumPath } from '../scripts/chromium.ts';
 import { serveDirectory } from './static-server.ts';
 
-const RUNS = Number(process.env['QB_BENCH_RUNS'] ?? 12);
-const THROTTLING = [1, 4];
+const RUNS = Math.max(20, Number(process.env['QB_BENCH_RUNS'] ?? 20));
+const CPU_THROTTLING = 4;
+const BLOCKING_WINDOW_MS = 5000;
+const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  hasTouch: true,
+  isMobile: true,
+} as const;
 
-interface Figures {
-  medianMs: Record<string, number>;
-  jsBytes: number;
-  jsGzipBytes: number;
-  cssBytes: number;
-  cssGzipBytes: number;
+interface Run {
+  readyMs: number;
+  firstPaintMs: number;
+  screensLoadedMs: number | null;
+  totalBlockingMs: number;
+  longTasksAfterPaint: number;
+  longestTaskAfterPaintMs: number;
 }
 
-/** Resolves in the page when a password field is visible and a button shows "Log In". */
-const USABLE = () =>
-  new Promise<number>((resolve) => {
-    const check = () => {
-      const password = document.querySelector('input[type=password]');
-      const button = [...document.querySelectorAll('ion-button, button')].find((element) =>
-        element.textContent?.includes('Log In'),
-      );
-      const visible = (element: Element | null | undefined) =>
-        !!element && element.getBoundingClientRect().height > 0;
-      if (visible(password) && visible(button)) {
+interface Bytes {
+  firstLoadJs: number;
+  firstLoadJsGzip: number;
+  firstLoadCss: number;
+  firstLoadCssGzip: number;
+  allJs: number;
+  allJsGzip: number;
+}
+
+/** Installed before any page script: records long tasks and resolves `__ready` when `ready()` holds. */
+function probe(readyTest: string): string {
+  return `
+    window.__longTasks = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) window.__longTasks.push([entry.startTime, entry.duration]);
+    }).observe({ type: 'longtask', buffered: true });
+    window.__ready = new Promise((resolve) => {
+      const ready = ${readyTest};
+      const visible = (element) => !!element && element.getBoundingClientRect().height > 0;
+      const check = () => {
+        if (!ready(visible)) return false;
         requestAnimationFrame(() => resolve(performance.now()));
         return true;
-      }
-      return false;
-    };
-    if (check()) return;
-    const observer = new MutationObserver(() => check() && observer.disconnect());
-    observer.observe(document, { subtree: true, childList: true, attributes: true });
-  });
-
-async function measure(browser: Browser, url: string): Promise<Figures> {
-  const medianMs: Record<string, number> = {};
-  let bytes = { jsBytes: 0, jsGzipBytes: 0, cssBytes: 0, cssGzipBytes: 0 };
-  for (const rate of THROTTLING) {
-    const times: number[] = [];
-    for (let run = 0; run < RUNS; run++) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-      const page = await context.newPage();
-      const counted = { jsBytes: 0, jsGzipBytes: 0, cssBytes: 0, cssGzipBytes: 0 };
-      const reads: Promise<void>[] = [];
-      page.on('response', (response) => {
-        const kind = /\.js(\?|$)/.test(response.url())
-          ? 'js'
-          : /\.css(\?|$)/.test(response.url())
-            ? 'css'
-            : '';
-        if (!kind) return;
-        reads.push(
-          response.body().then(
-            (body) => {
-              counted[`${kind}Bytes` as 'jsBytes'] += body.length;
-              counted[`${kind}GzipBytes` as 'jsGzipBytes'] += gzipSync(body).length;
-            },
-            // A response that arrives while the context closes is not part of the first load.
-            () => undefined,
-          ),
-        );
-      });
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-      await page.addInitScript(`window.__usable = (${USABLE.toString()})();`);
-      await page.goto(url, { waitUntil: 'commit' });
-      const usableAt = await page.evaluate(() =>
-        Promise.race([
-          (window as unknown as { __usable: Promise<number> }).__usable,
-          new Promise<number>((_, reject) =>
-            setTimeout(() => reject(new Error('no usable sign-in screen within 30 s')), 30_000),
-          ),
-        ]),
-      );
-      // Navigation start is the time origin of performance.now().
-      times.push(usableAt);
-      await page.waitForLoadState('networkidle');
-      await Promise.all(reads);
-      if (run === 0) bytes = counted;
-      await context.close();
-    }
-    times.sort((a, b) => a - b);
-    medianMs[`${rate}x`] = Math.round(times[Math.floor(times.length / 2)]);
-  }
-  return { medianMs, ...bytes };
+      };
+      const watch = () => {
+        if (check()) return;
+        const observer = new MutationObserver(() => check() && observer.disconnect());
+        observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+      };
+      if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', watch);
+      else watch();
+    });`;
 }
+
+export const SIGN_IN_READY = `(visible) =>
+  visible(document.querySelector('input[type=password]')) &&
+  visible([...document.querySelectorAll('ion-button, button')].find((e) => e.textContent?.includes('Log In')))`;
+
+export const DASHBOARD_READY = `(visible) =>
+  [...document.querySelectorAll('app-profile .tile .badge')].some((e) => visible(e) && e.textContent.trim() !== '')`;
+
+export async function oneRun(
+  browser: Browser,
+  url: string,
+  readyTest: string,
+  prepare?: (page: Page) => Promise<void>,
+  bytes?: Bytes,
+): Promise<Run> {
+  const context = await browser.newContext(PHONE);
+  const page = await context.newPage();
+  page.on('crash', () => console.error('page crashed:', url));
+  if (prepare) await prepare(page);
+  let ready = false;
+  const reads: Promise<void>[] = [];
+  if (bytes) {
+    page.on('response', (response) => {
+      const kind = /\.js(\?|$)/.test(response.url())
+        ? 'Js'
+        : /\.css(\?|$)/.test(response.url())
+          ? 'Css'
+          : '';
+      if (!kind) return;
+      const beforeReady = !ready;
+      reads.push(
+        response.body().then(
+          (body) => {
+            const gzip = gzipSync(body).length;
+            if (beforeReady) {
+              bytes[`firstLoad${kind}` as 'firstLoadJs'] += body.length;
+              bytes[`firstLoad${kind}Gzip` as 'firstLoadJsGzip'] += gzip;
+            }
+            if (kind === 'Js') {
+              bytes.allJs += body.length;
+              bytes.allJsGzip += gzip;
+            }
+          },
+          // A response that arrives while the context closes is not part of the start.
+          () => undefined,
+        ),
+      );
+    });
+  }
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
+  await page.addInitScript(probe(readyTest));
+  await page.goto(url, { waitUntil: 'commit' });
+  const readyMs = await page.evaluate(() =>
+    Promise.race([
+      (window as unknown as { __ready: Promise<number> }).__ready,
+      new Promise<number>((_, reject) =>
+        setTimeout(() => reject(new Error('the screen was not ready within 30 s')), 30_000),
+      ),
+    ]),
+  );
+  ready = true;
+  // Performance time is counted from navigation start; wait out the blocking-time window.
+  await page.waitForFunction((window) => performance.now() > window, BLOCKING_WINDOW_MS + 200, {
+    polling: 100,
+    timeout: 30_000,
+  });
+  const figures = await page.evaluate((windowMs) => {
+    const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0;
+    const tasks = (window as unknown as { __longTasks: [number, number][] }).__longTasks;
+    const inWindow = tasks.filter(([start]) => start >= paint && start < windowMs);
+    const afterPaint = tasks.filter(([start]) => start >= paint);
+    return {
+      firstPaintMs: paint,
+      screensLoadedMs: performance.getEntriesByName('qb:screens-loaded')[0]?.startTime ?? null,
+      totalBlockingMs: inWindow.reduce((sum, [, duration]) => sum + Math.max(0, duration - 50), 0),
+      longTasksAfterPaint: afterPaint.length,
+      longestTaskAfterPaintMs: Math.max(0, ...afterPaint.map(([, duration]) => duration)),
+    };
+  }, BLOCKING_WINDOW_MS);
+  if (bytes) await Promise.all(reads);
+  await context.close();
+  return { readyMs, ...figures };
+}
+
+/** The login key the panel hands out for the account, as the app's sign-in would get it. */
+async function loginKey(url: string, username: string, password: string): Promise<string> {
+  const form = new FormData();
+  for (const [name, value] of Object.entries({
+    action: 'checkauth',
+    username,
+    password,
+    DeviceInfo: 'bench',
+    platform: 'android',
+    version: '5.0.0',
+  })) {
+    form.append(name, value);
+  }
+  const reply = (await (await fetch(`${url}/Api.aspx`, { method: 'POST', body: form })).json()) as {
+    key: string;
+  };
+  return reply.key;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return Math.round(sorted[Math.floor(sorted.length / 2)]);
+}
+
+function summary(runs: Run[]) {
+  const marks = runs.map((run) => run.screensLoadedMs).filter((mark) => mark !== null);
+  return {
+    readyMs: median(runs.map((run) => run.readyMs)),
+    readyMsRange: [
+      Math.round(Math.min(...runs.map((run) => run.readyMs))),
+      Math.round(Math.max(...runs.map((run) => run.readyMs))),
+    ],
+    firstPaintMs: median(runs.map((run) => run.firstPaintMs)),
+    screensLoadedMs: marks.length ? median(marks) : null,
+    screensLoadedAfterReadyMs: marks.length
+      ? median(runs.map((run) => (run.screensLoadedMs ?? 0) - run.readyMs))
+      : null,
+    totalBlockingMs: median(runs.map((run) => run.totalBlockingMs)),
+    runsWithLongTasksAfterPaint: runs.filter((run) => run.longTasksAfterPaint > 0).length,
+    longestTaskAfterPaintMs: Math.round(
+      Math.max(...runs.map((run) => run.longestTaskAfterPaintMs)),
+    ),
+  };
+}
+
+const emptyBytes = (): Bytes => ({
+  firstLoadJs: 0,
+  firstLoadJsGzip: 0,
+  firstLoadCss: 0,
+  firstLoadCssGzip: 0,
+  allJs: 0,
+  allJsGzip: 0,
+});
 
 export async function runStartupBench(): Promise<Record<string, unknown>> {
   for (const project of ['quillbrook', 'blank']) {
-    const build = spawnSync('npx', ['ng', 'build', project], { stdio: 'inherit' });
+    const build = spawnSync('npx', ['ng', 'build', project], {
+      stdio: ['ignore', process.stderr, process.stderr],
+    });
     if (build.status !== 0) throw new Error(`building ${project} failed`);
   }
   const app = await serveDirectory('www');
   const blank = await serveDirectory('bench/results/blank-www');
+  const panel = await startPanel();
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu'],
   });
   try {
-    const ours = await measure(browser, app.url);
-    const base = await measure(browser, blank.url);
+    const key = await loginKey(panel.url, panel.demo.username, panel.demo.password);
+    const signedIn = (page: Page) =>
+      page.addInitScript(
+        ([storedKey, username]) =>
+          localStorage.setItem(
+            'CapacitorStorage.token',
+            JSON.stringify({ property: storedKey, anotherProperty: username }),
+          ),
+        [key, panel.demo.username],
+      );
+    const appBytes = emptyBytes();
+    const blankBytes = emptyBytes();
+    const runs = { signIn: [] as Run[], blank: [] as Run[], storedLogin: [] as Run[] };
+    for (let run = 0; run < RUNS; run++) {
+      const measureApp = async () =>
+        runs.signIn.push(
+          await oneRun(
+            browser,
+            app.url,
+            SIGN_IN_READY,
+            undefined,
+            run === 0 ? appBytes : undefined,
+          ),
+        );
+      const measureBlank = async () =>
+        runs.blank.push(
+          await oneRun(
+            browser,
+            blank.url,
+            SIGN_IN_READY,
+            undefined,
+            run === 0 ? blankBytes : undefined,
+          ),
+        );
+      // Alternate the order so neither app always runs on a warmer machine.
+      if (run % 2 === 0) {
+        await measureApp();
+        await measureBlank();
+      } else {
+        await measureBlank();
+        await measureApp();
+      }
+      runs.storedLogin.push(await oneRun(browser, panel.url, DASHBOARD_READY, signedIn));
+      console.error(`run ${run + 1}/${RUNS} done`);
+    }
     const ratio = (a: number, b: number) => Math.round((a / b) * 100) / 100;
+    const pairedRatios = runs.signIn.map((ours, i) => ours.readyMs / runs.blank[i].readyMs);
+    const signIn = summary(runs.signIn);
+    const base = summary(runs.blank);
     return {
-      app: ours,
+      runs: RUNS,
+      phone: { ...PHONE, cpuThrottling: CPU_THROTTLING },
+      signIn,
+      storedLogin: summary(runs.storedLogin),
       blank: base,
+      bytes: { app: appBytes, blank: blankBytes },
       ratio: {
-        startup1x: ratio(ours.medianMs['1x'], base.medianMs['1x']),
-        startup4x: ratio(ours.medianMs['4x'], base.medianMs['4x']),
+        coldStart: ratio(signIn.readyMs, base.readyMs),
+        coldStartPairedMedian: Math.round(median(pairedRatios.map((r) => r * 100))) / 100,
         firstLoadGzip: ratio(
-          ours.jsGzipBytes + ours.cssGzipBytes,
-          base.jsGzipBytes + base.cssGzipBytes,
+          appBytes.firstLoadJsGzip + appBytes.firstLoadCssGzip,
+          blankBytes.firstLoadJsGzip + blankBytes.firstLoadCssGzip,
         ),
       },
     };
   } finally {
     await browser.close();
+    await panel.stop();
     await app.close();
     await blank.close();
   }
