@@ -65,12 +65,12 @@ export class ListView<T extends object> {
     this.searchTerm.set(term);
     const base = this.source.base();
     if (isBlankSearch(term)) {
-      this.items.set(base);
+      this.show(base);
       this.clearCount();
       return;
     }
     const { items, count } = this.source.search(base, term);
-    this.items.set(items);
+    this.show(items);
     this.filteredcount.set(`${count} ${this.language.gettranslatedlang('filtered data found.')}`);
     this.Isfilteredshow.set(true);
   }
@@ -116,6 +116,17 @@ export class ListView<T extends object> {
     this.toggled.set(false);
     this.searchTerm.set('');
     this.clearCount();
+  }
+
+  /**
+   * A keystroke that leaves the same records (typing on within a match, or a space) keeps the
+   * shown list as it is, so the rows are not drawn again.
+   */
+  private show(items: readonly T[]): void {
+    const shown = this.items();
+    if (shown.length === items.length && shown.every((item, index) => item === items[index]))
+      return;
+    this.items.set(items);
   }
 
   private clearCount(): void {
