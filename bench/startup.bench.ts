@@ -67,14 +67,14 @@ function probe(readyTest: string): string {
     });`;
 }
 
-export const SIGN_IN_READY = `(visible) =>
+const SIGN_IN_READY = `(visible) =>
   visible(document.querySelector('input[type=password]')) &&
   visible([...document.querySelectorAll('ion-button, button')].find((e) => e.textContent?.includes('Log In')))`;
 
-export const DASHBOARD_READY = `(visible) =>
+const DASHBOARD_READY = `(visible) =>
   [...document.querySelectorAll('app-profile .tile .badge')].some((e) => visible(e) && e.textContent.trim() !== '')`;
 
-export async function oneRun(
+async function oneRun(
   browser: Browser,
   url: string,
   readyTest: string,
