@@ -3,6 +3,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 
 const benches: [string, string, string][] = [
   ['startup', './startup.bench.ts', 'runStartupBench'],
+  ['web', './web-start.bench.ts', 'runWebStartBench'],
   ['panel', './panel.bench.ts', 'runPanelBench'],
   ['lists', './lists.bench.ts', 'runListsBench'],
 ];

@@ -1,304 +1,295 @@
-// Start-up benchmark: time from navigation to a usable sign-in screen (password field visible,
-// button text drawn) and the bytes of the first load, for the app and for a blank one-page
-// Angular + Ionic app built with the same versions, in the same run. For the app also: a warm
-// start with the pre-cache worker in place, and the bytes of the first load on the wire as the
-// stand-in panel serves them (compressed when the panel compresses).
+// Start-up benchmark, measured like a phone (390x844, touch, device scale factor 2, 4x CPU) in
+// fresh browser contexts, each run paired with a blank one-page Angular + Ionic app built with the
+// same versions, in the same run and in alternating order:
+// - cold start: navigation to a usable sign-in screen (password field visible, button text drawn);
+// - stored-login start: navigation to the dashboard's figures shown, against the stand-in panel;
+// - the 'qb:screens-loaded' mark (every screen's code evaluated), counted from navigation;
+// - total blocking time in the first 5 s and the long tasks (over 50 ms) after the first paint;
+// - the bytes of the first load (what arrived before the screen was usable) and of everything.
+// Figures, not pass/fail.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { startPanel } from '../e2e/panel.ts';
 import { chromiumPath } from '../scripts/chromium.ts';
 import { serveDirectory } from './static-server.ts';
 
-const RUNS = Number(process.env['QB_BENCH_RUNS'] ?? 12);
+const RUNS = Math.max(20, Number(process.env['QB_BENCH_RUNS'] ?? 20));
+const CPU_THROTTLING = 4;
+const BLOCKING_WINDOW_MS = 5000;
+const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  hasTouch: true,
+  isMobile: true,
+} as const;
 
-interface Condition {
-  name: string;
-  /** CPU slow-down factor. */
-  rate: number;
-  /** A phone's mobile network (latency, bytes per second down and up), or the machine's own. */
-  network?: { latency: number; downloadThroughput: number; uploadThroughput: number };
+interface Run {
+  readyMs: number;
+  firstPaintMs: number;
+  screensLoadedMs: number | null;
+  totalBlockingMs: number;
+  longTasksAfterPaint: number;
+  longestTaskAfterPaintMs: number;
 }
 
-const CONDITIONS: Condition[] = [
-  { name: '1x', rate: 1 },
-  { name: '4x', rate: 4 },
-  // Chromium's "slow 4G" preset.
-  {
-    name: '4x slow 4G',
-    rate: 4,
-    network: { latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 },
-  },
-];
-
-interface Figures {
-  medianMs: Record<string, number>;
-  jsBytes: number;
-  jsGzipBytes: number;
-  cssBytes: number;
-  cssGzipBytes: number;
+interface Bytes {
+  firstLoadJs: number;
+  firstLoadJsGzip: number;
+  firstLoadCss: number;
+  firstLoadCssGzip: number;
+  allJs: number;
+  allJsGzip: number;
 }
 
-/** Resolves in the page when a password field is visible and a button shows "Log In". */
-const USABLE = () =>
-  new Promise<number>((resolve) => {
-    const check = () => {
-      const password = document.querySelector('input[type=password]');
-      const button = [...document.querySelectorAll('ion-button, button')].find((element) =>
-        element.textContent?.includes('Log In'),
-      );
-      const visible = (element: Element | null | undefined) =>
-        !!element && element.getBoundingClientRect().height > 0;
-      if (visible(password) && visible(button)) {
+/** Installed before any page script: records long tasks and resolves `__ready` when `ready()` holds. */
+function probe(readyTest: string): string {
+  return `
+    window.__longTasks = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) window.__longTasks.push([entry.startTime, entry.duration]);
+    }).observe({ type: 'longtask', buffered: true });
+    window.__ready = new Promise((resolve) => {
+      const ready = ${readyTest};
+      const visible = (element) => !!element && element.getBoundingClientRect().height > 0;
+      const check = () => {
+        if (!ready(visible)) return false;
         requestAnimationFrame(() => resolve(performance.now()));
         return true;
-      }
-      return false;
-    };
-    if (check()) return;
-    const observer = new MutationObserver(() => check() && observer.disconnect());
-    observer.observe(document, { subtree: true, childList: true, attributes: true });
-  });
-
-async function throttle(context: BrowserContext, page: Page, condition: Condition): Promise<void> {
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: condition.rate });
-  if (condition.network) {
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...condition.network });
-  }
+      };
+      const watch = () => {
+        if (check()) return;
+        const observer = new MutationObserver(() => check() && observer.disconnect());
+        observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+      };
+      if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', watch);
+      else watch();
+    });`;
 }
 
-/** Milliseconds from navigation start to a usable sign-in screen. */
-async function timeToUsable(page: Page, url: string): Promise<number> {
-  await page.addInitScript(`window.__usable = (${USABLE.toString()})();`);
+const SIGN_IN_READY = `(visible) =>
+  visible(document.querySelector('input[type=password]')) &&
+  visible([...document.querySelectorAll('ion-button, button')].find((e) => e.textContent?.includes('Log In')))`;
+
+const DASHBOARD_READY = `(visible) =>
+  [...document.querySelectorAll('app-profile .tile .badge')].some((e) => visible(e) && e.textContent.trim() !== '')`;
+
+async function oneRun(
+  browser: Browser,
+  url: string,
+  readyTest: string,
+  prepare?: (page: Page) => Promise<void>,
+  bytes?: Bytes,
+): Promise<Run> {
+  const context = await browser.newContext(PHONE);
+  const page = await context.newPage();
+  page.on('crash', () => console.error('page crashed:', url));
+  if (prepare) await prepare(page);
+  let ready = false;
+  const reads: Promise<void>[] = [];
+  if (bytes) {
+    page.on('response', (response) => {
+      const kind = /\.js(\?|$)/.test(response.url())
+        ? 'Js'
+        : /\.css(\?|$)/.test(response.url())
+          ? 'Css'
+          : '';
+      if (!kind) return;
+      const beforeReady = !ready;
+      reads.push(
+        response.body().then(
+          (body) => {
+            const gzip = gzipSync(body).length;
+            if (beforeReady) {
+              bytes[`firstLoad${kind}` as 'firstLoadJs'] += body.length;
+              bytes[`firstLoad${kind}Gzip` as 'firstLoadJsGzip'] += gzip;
+            }
+            if (kind === 'Js') {
+              bytes.allJs += body.length;
+              bytes.allJsGzip += gzip;
+            }
+          },
+          // A response that arrives while the context closes is not part of the start.
+          () => undefined,
+        ),
+      );
+    });
+  }
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
+  await page.addInitScript(probe(readyTest));
   await page.goto(url, { waitUntil: 'commit' });
-  // Navigation start is the time origin of performance.now().
-  return page.evaluate(() =>
+  const readyMs = await page.evaluate(() =>
     Promise.race([
-      (window as unknown as { __usable: Promise<number> }).__usable,
+      (window as unknown as { __ready: Promise<number> }).__ready,
       new Promise<number>((_, reject) =>
-        setTimeout(() => reject(new Error('no usable sign-in screen within 30 s')), 30_000),
+        setTimeout(() => reject(new Error('the screen was not ready within 30 s')), 30_000),
       ),
     ]),
   );
-}
-
-const median = (values: number[]) =>
-  Math.round([...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]);
-
-async function measure(browser: Browser, url: string): Promise<Figures> {
-  const medianMs: Record<string, number> = {};
-  let bytes = { jsBytes: 0, jsGzipBytes: 0, cssBytes: 0, cssGzipBytes: 0 };
-  for (const condition of CONDITIONS) {
-    const times: number[] = [];
-    for (let run = 0; run < RUNS; run++) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-      const page = await context.newPage();
-      const counted = { jsBytes: 0, jsGzipBytes: 0, cssBytes: 0, cssGzipBytes: 0 };
-      const reads: Promise<void>[] = [];
-      page.on('response', (response) => {
-        const kind = /\.js(\?|$)/.test(response.url())
-          ? 'js'
-          : /\.css(\?|$)/.test(response.url())
-            ? 'css'
-            : '';
-        if (!kind) return;
-        reads.push(
-          response.body().then(
-            (body) => {
-              counted[`${kind}Bytes` as 'jsBytes'] += body.length;
-              counted[`${kind}GzipBytes` as 'jsGzipBytes'] += gzipSync(body).length;
-            },
-            // A response that arrives while the context closes is not part of the first load.
-            () => undefined,
-          ),
-        );
-      });
-      await throttle(context, page, condition);
-      times.push(await timeToUsable(page, url));
-      await page.waitForLoadState('networkidle');
-      await Promise.all(reads);
-      if (run === 0) bytes = counted;
-      await context.close();
-    }
-    medianMs[condition.name] = median(times);
-  }
-  return { medianMs, ...bytes };
-}
-
-/** Waits until the worker controls the page and holds every file of its list of the build. */
-async function installWorker(page: Page): Promise<void> {
-  await page.evaluate(() => navigator.serviceWorker.ready);
-  await page.waitForFunction(
-    async () => {
-      if (!navigator.serviceWorker.controller) return false;
-      const list = (await (await fetch('ngsw.json?ngsw-bypass')).json()) as {
-        assetGroups: { urls: string[] }[];
-      };
-      const urls = list.assetGroups.flatMap((group) => group.urls);
-      const kept = await Promise.all(urls.map((path) => caches.match(path)));
-      return kept.every(Boolean);
-    },
-    undefined,
-    { polling: 500, timeout: 60_000 },
-  );
-}
-
-/**
- * A later start of an installed app: the browser is started afresh on a profile where the
- * worker was installed by an earlier visit, so the worker answers from its cache (the browser's
- * own cache is warm too, as on a phone). With `worker` false the same relaunches run with the
- * worker blocked, which separates what the worker gives from what a warm browser gives.
- */
-async function measureWarm(url: string, worker: boolean): Promise<Record<string, number>> {
-  const profile = mkdtempSync(join(tmpdir(), 'qb-bench-profile-'));
-  const options = {
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu'],
-    viewport: { width: 390, height: 844 },
-    serviceWorkers: worker ? ('allow' as const) : ('block' as const),
-  };
-  try {
-    let context = await chromium.launchPersistentContext(profile, options);
-    const first = context.pages()[0] ?? (await context.newPage());
-    await first.goto(url);
-    if (worker) await installWorker(first);
-    else await first.waitForLoadState('networkidle');
-    await context.close();
-    const medianMs: Record<string, number> = {};
-    for (const condition of CONDITIONS) {
-      const times: number[] = [];
-      for (let run = 0; run < RUNS; run++) {
-        context = await chromium.launchPersistentContext(profile, options);
-        try {
-          const page = context.pages()[0] ?? (await context.newPage());
-          await throttle(context, page, condition);
-          times.push(await timeToUsable(page, url));
-          const controlled = await page.evaluate(() => !!navigator.serviceWorker.controller);
-          if (controlled !== worker) throw new Error(`the worker's control was ${controlled}`);
-        } finally {
-          await context.close();
-        }
-      }
-      medianMs[condition.name] = median(times);
-    }
-    return medianMs;
-  } finally {
-    rmSync(profile, { recursive: true, force: true });
-  }
-}
-
-interface WireFigures {
-  /** Bytes received for the first load (headers and bodies as sent), until the network is idle. */
-  wireBytes: number;
-  /** The same responses' bodies as the app reads them. */
-  decodedBytes: number;
-  /** What the bodies would take compressed with brotli (quality 11) or gzip (level 9). */
-  brotliBytes: number;
-  gzipBytes: number;
-  requests: number;
-  /** Content encodings the server used, by count. */
-  encodings: Record<string, number>;
-}
-
-/** The first load of the sign-in screen from the stand-in panel, a fresh browser each time. */
-async function measureWire(browser: Browser, url: string): Promise<WireFigures> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    serviceWorkers: 'block',
+  ready = true;
+  // Performance time is counted from navigation start; wait out the blocking-time window.
+  await page.waitForFunction((window) => performance.now() > window, BLOCKING_WINDOW_MS + 200, {
+    polling: 100,
+    timeout: 30_000,
   });
-  try {
-    const page = await context.newPage();
-    const responses: Promise<[number, number, number, number, string]>[] = [];
-    page.on('response', (response) => {
-      responses.push(
-        (async () => {
-          const sizes = await response.request().sizes();
-          const body = await response.body().catch(() => Buffer.alloc(0));
-          const compressible = !/\.png(\?|$)/.test(response.url());
-          return [
-            sizes.responseBodySize + sizes.responseHeadersSize,
-            body.length,
-            compressible
-              ? brotliCompressSync(body, {
-                  params: { [zlib.BROTLI_PARAM_QUALITY]: 11 },
-                }).length
-              : body.length,
-            compressible ? gzipSync(body, { level: 9 }).length : body.length,
-            response.headers()['content-encoding'] ?? 'identity',
-          ];
-        })(),
-      );
-    });
-    await timeToUsable(page, url);
-    await page.waitForLoadState('networkidle');
-    const figures: WireFigures = {
-      wireBytes: 0,
-      decodedBytes: 0,
-      brotliBytes: 0,
-      gzipBytes: 0,
-      requests: 0,
-      encodings: {},
+  const figures = await page.evaluate((windowMs) => {
+    const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0;
+    const tasks = (window as unknown as { __longTasks: [number, number][] }).__longTasks;
+    const inWindow = tasks.filter(([start]) => start >= paint && start < windowMs);
+    const afterPaint = tasks.filter(([start]) => start >= paint);
+    return {
+      firstPaintMs: paint,
+      screensLoadedMs: performance.getEntriesByName('qb:screens-loaded')[0]?.startTime ?? null,
+      totalBlockingMs: inWindow.reduce((sum, [, duration]) => sum + Math.max(0, duration - 50), 0),
+      longTasksAfterPaint: afterPaint.length,
+      longestTaskAfterPaintMs: Math.max(0, ...afterPaint.map(([, duration]) => duration)),
     };
-    for (const [wire, decoded, brotli, gzip, encoding] of await Promise.all(responses)) {
-      figures.wireBytes += wire;
-      figures.decodedBytes += decoded;
-      figures.brotliBytes += brotli;
-      figures.gzipBytes += gzip;
-      figures.requests++;
-      figures.encodings[encoding] = (figures.encodings[encoding] ?? 0) + 1;
-    }
-    return figures;
-  } finally {
-    await context.close();
-  }
+  }, BLOCKING_WINDOW_MS);
+  if (bytes) await Promise.all(reads);
+  await context.close();
+  return { readyMs, ...figures };
 }
+
+/** The login key the panel hands out for the account, as the app's sign-in would get it. */
+async function loginKey(url: string, username: string, password: string): Promise<string> {
+  const form = new FormData();
+  for (const [name, value] of Object.entries({
+    action: 'checkauth',
+    username,
+    password,
+    DeviceInfo: 'bench',
+    platform: 'android',
+    version: '5.0.0',
+  })) {
+    form.append(name, value);
+  }
+  const reply = (await (await fetch(`${url}/Api.aspx`, { method: 'POST', body: form })).json()) as {
+    key: string;
+  };
+  return reply.key;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return Math.round(sorted[Math.floor(sorted.length / 2)]);
+}
+
+function summary(runs: Run[]) {
+  const marks = runs.map((run) => run.screensLoadedMs).filter((mark) => mark !== null);
+  return {
+    readyMs: median(runs.map((run) => run.readyMs)),
+    readyMsRange: [
+      Math.round(Math.min(...runs.map((run) => run.readyMs))),
+      Math.round(Math.max(...runs.map((run) => run.readyMs))),
+    ],
+    firstPaintMs: median(runs.map((run) => run.firstPaintMs)),
+    screensLoadedMs: marks.length ? median(marks) : null,
+    screensLoadedAfterReadyMs: marks.length
+      ? median(runs.map((run) => (run.screensLoadedMs ?? 0) - run.readyMs))
+      : null,
+    totalBlockingMs: median(runs.map((run) => run.totalBlockingMs)),
+    runsWithLongTasksAfterPaint: runs.filter((run) => run.longTasksAfterPaint > 0).length,
+    longestTaskAfterPaintMs: Math.round(
+      Math.max(...runs.map((run) => run.longestTaskAfterPaintMs)),
+    ),
+  };
+}
+
+const emptyBytes = (): Bytes => ({
+  firstLoadJs: 0,
+  firstLoadJsGzip: 0,
+  firstLoadCss: 0,
+  firstLoadCssGzip: 0,
+  allJs: 0,
+  allJsGzip: 0,
+});
 
 export async function runStartupBench(): Promise<Record<string, unknown>> {
   for (const project of ['quillbrook', 'blank']) {
-    const build = spawnSync('npx', ['ng', 'build', project], { stdio: 'inherit' });
+    const build = spawnSync('npx', ['ng', 'build', project], {
+      stdio: ['ignore', process.stderr, process.stderr],
+    });
     if (build.status !== 0) throw new Error(`building ${project} failed`);
   }
   const app = await serveDirectory('www');
   const blank = await serveDirectory('bench/results/blank-www');
+  const panel = await startPanel();
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu'],
   });
-  const panel = await startPanel();
   try {
-    const ours = await measure(browser, app.url);
-    const base = await measure(browser, blank.url);
-    const warmMs = await measureWarm(app.url, true);
-    const relaunchMs = await measureWarm(app.url, false);
-    const firstLoadWire = await measureWire(browser, panel.url);
+    const key = await loginKey(panel.url, panel.demo.username, panel.demo.password);
+    const signedIn = (page: Page) =>
+      page.addInitScript(
+        ([storedKey, username]) =>
+          localStorage.setItem(
+            'CapacitorStorage.token',
+            JSON.stringify({ property: storedKey, anotherProperty: username }),
+          ),
+        [key, panel.demo.username],
+      );
+    const appBytes = emptyBytes();
+    const blankBytes = emptyBytes();
+    const runs = { signIn: [] as Run[], blank: [] as Run[], storedLogin: [] as Run[] };
+    for (let run = 0; run < RUNS; run++) {
+      const measureApp = async () =>
+        runs.signIn.push(
+          await oneRun(
+            browser,
+            app.url,
+            SIGN_IN_READY,
+            undefined,
+            run === 0 ? appBytes : undefined,
+          ),
+        );
+      const measureBlank = async () =>
+        runs.blank.push(
+          await oneRun(
+            browser,
+            blank.url,
+            SIGN_IN_READY,
+            undefined,
+            run === 0 ? blankBytes : undefined,
+          ),
+        );
+      // Alternate the order so neither app always runs on a warmer machine.
+      if (run % 2 === 0) {
+        await measureApp();
+        await measureBlank();
+      } else {
+        await measureBlank();
+        await measureApp();
+      }
+      runs.storedLogin.push(await oneRun(browser, panel.url, DASHBOARD_READY, signedIn));
+      console.error(`run ${run + 1}/${RUNS} done`);
+    }
     const ratio = (a: number, b: number) => Math.round((a / b) * 100) / 100;
+    const pairedRatios = runs.signIn.map((ours, i) => ours.readyMs / runs.blank[i].readyMs);
+    const signIn = summary(runs.signIn);
+    const base = summary(runs.blank);
     return {
-      app: {
-        ...ours,
-        warmMedianMs: warmMs,
-        relaunchWithoutWorkerMedianMs: relaunchMs,
-        firstLoadWire,
-      },
+      runs: RUNS,
+      phone: { ...PHONE, cpuThrottling: CPU_THROTTLING },
+      signIn,
+      storedLogin: summary(runs.storedLogin),
       blank: base,
+      bytes: { app: appBytes, blank: blankBytes },
       ratio: {
-        startup1x: ratio(ours.medianMs['1x'], base.medianMs['1x']),
-        startup4x: ratio(ours.medianMs['4x'], base.medianMs['4x']),
+        coldStart: ratio(signIn.readyMs, base.readyMs),
+        coldStartPairedMedian: Math.round(median(pairedRatios.map((r) => r * 100))) / 100,
         firstLoadGzip: ratio(
-          ours.jsGzipBytes + ours.cssGzipBytes,
-          base.jsGzipBytes + base.cssGzipBytes,
+          appBytes.firstLoadJsGzip + appBytes.firstLoadCssGzip,
+          blankBytes.firstLoadJsGzip + blankBytes.firstLoadCssGzip,
         ),
       },
     };
   } finally {
     await browser.close();
+    await panel.stop();
     await app.close();
     await blank.close();
-    await panel.stop();
   }
 }
 

@@ -1,4 +1,5 @@
 import { expect, pressBack, test } from './fixtures';
+import { useArabic } from './list-screens';
 
 test.describe('start-up', () => {
   test('a first launch shows the sign-in screen and writes the default currency', async ({
@@ -15,6 +16,26 @@ test.describe('start-up', () => {
         }),
       );
   });
+
+  for (const [language, button, catalogues] of [
+    ['English', 'Log In', []],
+    ['Arabic', 'تسجيل الدخول', ['ar.json']],
+  ] as const) {
+    test(`the first screen comes up in ${language}, asking only for a catalogue other than English`, async ({
+      page,
+    }) => {
+      if (language === 'Arabic') await useArabic(page);
+      const requested: string[] = [];
+      page.on('request', (request) => {
+        const path = new URL(request.url()).pathname;
+        if (path.startsWith('/assets/i18n/')) requested.push(path.split('/').pop() ?? '');
+      });
+      await page.goto('/');
+      await expect(page.getByRole('button', { name: button, exact: true })).toBeVisible();
+      await page.waitForLoadState('networkidle');
+      expect(requested).toEqual(catalogues);
+    });
+  }
 
   test('back twice within two seconds closes the app', async ({ page }) => {
     await page.goto('/');

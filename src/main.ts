@@ -2,7 +2,6 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { appConfig } from './app/app.config';
 import { MyApp } from './app/my-app';
 import { loadSettings } from './app/settings';
-import { registerIcons } from './app/icons';
 import { watchOverlays } from './app/chrome/overlay-watch';
 
 /** Shown instead of a blank page when the app cannot start. */
@@ -29,7 +28,6 @@ async function start(): Promise<void> {
     );
     return;
   }
-  registerIcons();
   watchOverlays(document);
   await bootstrapApplication(MyApp, appConfig(settings));
 }

@@ -4,10 +4,10 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
-import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { providePlatform } from '../platform/provide-platform';
+import { provideCatalogueLoader } from '../providers/language/catalogue-loader';
+import { provideIonic } from './ionic-providers';
 import { APP_SETTINGS, AppSettings } from './settings';
 import { provideWorker } from './worker';
 
@@ -16,14 +16,18 @@ export function appConfig(settings: AppSettings): ApplicationConfig {
     providers: [
       provideBrowserGlobalErrorListeners(),
       provideZonelessChangeDetection(),
-      provideIonicAngular({
+      provideIonic({
         useSetInputAPI: true,
         hardwareBackButton: true,
         swipeBackEnabled: false,
       }),
       provideHttpClient(withFetch()),
+      // English from the start, so the first screen needs no catalogue request; the start-up
+      // language step then puts the stored language in force.
       provideTranslateService({
-        loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
+        lang: 'en',
+        fallbackLang: 'en',
+        loader: provideCatalogueLoader(),
       }),
       providePlatform(),
       { provide: APP_SETTINGS, useValue: settings },

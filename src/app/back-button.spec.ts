@@ -1,28 +1,45 @@
 import { TestBed } from '@angular/core/testing';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { provideAppTesting } from '../platform/testing/app-testing';
 import { AlertServiceProvider } from '../providers/alert-service/alert-service.provider';
 import { BackButton } from './back-button';
 
 type Kind = 'loading' | 'modal' | 'alert' | 'sheet' | 'popover';
 
-class FakeOverlay {
-  readonly style = { zIndex: '' };
-  dismissed = false;
-  constructor(
-    readonly kind: Kind,
-    zIndex: number,
-  ) {
-    this.style.zIndex = String(zIndex);
-  }
-  async dismiss(): Promise<boolean> {
-    this.dismissed = true;
-    return true;
-  }
+const TAGS: Record<Kind, string> = {
+  loading: 'ion-loading',
+  modal: 'ion-modal',
+  alert: 'ion-alert',
+  sheet: 'ion-action-sheet',
+  popover: 'ion-popover',
+};
+
+/**
+ * A presented overlay as Ionic core finds it in the document: its element with an overlay
+ * index, not hidden. Presenting later puts it later in the document and higher up.
+ */
+interface FakeOverlay {
+  kind: Kind;
+  zIndex: number;
+  dismissed: boolean;
+}
+
+function present(overlays: [Kind, number][]): FakeOverlay[] {
+  return [...overlays]
+    .sort(([, a], [, b]) => a - b)
+    .map(([kind, zIndex], index) => {
+      const record: FakeOverlay = { kind, zIndex, dismissed: false };
+      const element = Object.assign(document.createElement(TAGS[kind]), {
+        overlayIndex: index + 1,
+        dismiss: async () => {
+          record.dismissed = true;
+          element.classList.add('overlay-hidden');
+          return true;
+        },
+      });
+      element.style.zIndex = String(zIndex);
+      document.body.append(element);
+      return record;
+    });
 }
 
 class FakeStack {
@@ -44,31 +61,18 @@ describe('BackButton', () => {
   let back: BackButton;
   let exitGuard: ReturnType<typeof vi.spyOn>;
 
-  function controller(kind: Kind) {
-    return {
-      getTop: async () =>
-        shown
-          .filter((overlay) => overlay.kind === kind && !overlay.dismissed)
-          .sort((a, b) => Number(b.style.zIndex) - Number(a.style.zIndex))[0],
-    };
-  }
-
   beforeEach(() => {
     shown = [];
     TestBed.configureTestingModule({
-      providers: provideAppTesting([
-        { provide: LoadingController, useValue: controller('loading') },
-        { provide: ModalController, useValue: controller('modal') },
-        { provide: AlertController, useValue: controller('alert') },
-        { provide: ActionSheetController, useValue: controller('sheet') },
-        { provide: PopoverController, useValue: controller('popover') },
-      ]),
+      providers: provideAppTesting(),
     });
     back = TestBed.inject(BackButton);
     exitGuard = vi
       .spyOn(TestBed.inject(AlertServiceProvider), 'exittoast')
       .mockImplementation(() => undefined);
   });
+
+  afterEach(() => document.querySelectorAll(Object.values(TAGS).join()).forEach((e) => e.remove()));
 
   it.each<[string, [Kind, number][], Kind, number]>([
     [
@@ -108,12 +112,12 @@ describe('BackButton', () => {
       20002,
     ],
   ])('dismisses %s', async (_case, overlays, kind, zIndex) => {
-    shown = overlays.map(([k, z]) => new FakeOverlay(k, z));
+    shown = present(overlays);
     const stack = new FakeStack(3);
     back.install(() => [stack as unknown as HTMLIonNavElement]);
     await back.press();
     expect(shown.filter((overlay) => overlay.dismissed)).toEqual([
-      expect.objectContaining({ kind, style: { zIndex: String(zIndex) } }),
+      { kind, zIndex, dismissed: true },
     ]);
     expect(stack.pops).toBe(0);
     expect(exitGuard).not.toHaveBeenCalled();

@@ -1,10 +1,12 @@
 import { Injectable, inject } from '@angular/core';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { Platform } from '@ionic/angular/platform';
-import { PopoverController } from '@ionic/angular/popover-controller';
+import {
+  actionSheetController,
+  alertController,
+  loadingController,
+  modalController,
+  popoverController,
+} from '@ionic/core/components';
 import { AlertServiceProvider } from '../providers/alert-service/alert-service.provider';
 import { HardwareBack } from '../platform/hardware-back';
 
@@ -20,11 +22,6 @@ const PRIORITY = 1000;
 @Injectable({ providedIn: 'root' })
 export class BackButton {
   private readonly platform = inject(Platform);
-  private readonly loading = inject(LoadingController);
-  private readonly modals = inject(ModalController);
-  private readonly alerts = inject(AlertController);
-  private readonly sheets = inject(ActionSheetController);
-  private readonly popovers = inject(PopoverController);
   private readonly notices = inject(AlertServiceProvider);
   private readonly hardwareBack = inject(HardwareBack);
   private stacks: Stacks | undefined;
@@ -61,16 +58,20 @@ export class BackButton {
     this.notices.exittoast();
   }
 
-  /** A loading overlay first, else a modal page, else the topmost other overlay; toasts stay. */
+  /**
+   * A loading overlay first, else a modal page, else the topmost other overlay; toasts stay.
+   * Ionic core's lookups read the overlays in the document, so nothing here loads an overlay's
+   * code: an overlay that was never loaded cannot be showing.
+   */
   private async dismissOverlay(): Promise<boolean> {
-    const loading = await this.loading.getTop();
+    const loading = await loadingController.getTop();
     if (loading) return this.dismiss(loading);
-    const modal = await this.modals.getTop();
+    const modal = await modalController.getTop();
     if (modal) return this.dismiss(modal);
     const others = await Promise.all([
-      this.alerts.getTop(),
-      this.sheets.getTop(),
-      this.popovers.getTop(),
+      alertController.getTop(),
+      actionSheetController.getTop(),
+      popoverController.getTop(),
     ]);
     const topmost = others
       .filter((overlay): overlay is NonNullable<typeof overlay> => !!overlay)

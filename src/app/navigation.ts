@@ -1,5 +1,5 @@
-import { EnvironmentInjector, Injectable, createEnvironmentInjector, inject } from '@angular/core';
-import type { ModalController } from '@ionic/angular/modal-controller';
+import { Injectable, inject } from '@angular/core';
+import { OverlayControllers } from './overlay-controllers';
 import { ScreenName, loadScreen } from './screens';
 
 export type NavParams = Record<string, unknown>;
@@ -10,14 +10,13 @@ const FORWARD = { animated: true, animationDirection: 'forward' } as const;
  * The two navigation stacks: the root stack of the app and the content stack inside the
  * signed-in host. Both are `ion-nav` elements; the host registers its stack when it is created.
  * Screens are named as in the route table and opened through it; modal pages are shown by the
- * modal controller, which is loaded with the first modal.
+ * modal controller, which is loaded on first use.
  */
 @Injectable({ providedIn: 'root' })
 export class Navigation {
-  private readonly injector = inject(EnvironmentInjector);
+  private readonly overlays = inject(OverlayControllers);
   private rootStack: HTMLIonNavElement | undefined;
   private contentStack: HTMLIonNavElement | undefined;
-  private modalController: Promise<ModalController> | undefined;
   private attached!: (nav: HTMLIonNavElement) => void;
   /** The first page may route before the root component has registered its stack. */
   private readonly rootAttached = new Promise<HTMLIonNavElement>(
@@ -76,22 +75,14 @@ export class Navigation {
 
   /** Shows a screen as a modal page over everything; resolves once it is presented. */
   async openModal(screen: ScreenName, params?: NavParams): Promise<HTMLIonModalElement> {
-    const [page, modals] = await Promise.all([loadScreen(screen), this.modals()]);
+    const [page, modals] = await Promise.all([loadScreen(screen), this.overlays.modals()]);
     const modal = await modals.create({ component: page, componentProps: params });
     await modal.present();
     return modal;
   }
 
   /** Closes the topmost modal page, as a modal's own close control does. */
-  async dismissModal(): Promise<void> {
-    await (await this.modals()).dismiss();
-  }
-
-  /** Loads the modal controller once, when the app first needs it. */
-  modals(): Promise<ModalController> {
-    this.modalController ??= import('@ionic/angular/modal-controller').then(({ ModalController }) =>
-      createEnvironmentInjector([ModalController], this.injector).get(ModalController),
-    );
-    return this.modalController;
+  async dismissModal(data?: unknown): Promise<void> {
+    await (await this.overlays.modals()).dismiss(data);
   }
 }

@@ -87,29 +87,50 @@ export const SCREENS: Readonly<Record<ScreenName, ScreenLoader>> = {
 };
 
 const loaded = new Map<ScreenName, Type<unknown>>();
+let iconsRegistered: Promise<void> | undefined;
+
+/**
+ * The icon set comes with the first screen's code rather than in the first load; every screen
+ * waits for it, so no icon is ever drawn before it is registered (or fetched at run time).
+ */
+function registerIcons(): Promise<void> {
+  iconsRegistered ??= import('./icons').then(
+    (m) => m.registerIcons(),
+    (error: unknown) => {
+      iconsRegistered = undefined;
+      throw error;
+    },
+  );
+  return iconsRegistered;
+}
 
 /** The class of a screen; after `preloadScreens` it is at hand without any fetch. */
 export async function loadScreen(name: ScreenName): Promise<Type<unknown>> {
   const known = loaded.get(name);
   if (known) return known;
-  const screen = await SCREENS[name]();
+  const [screen] = await Promise.all([SCREENS[name](), registerIcons()]);
   loaded.set(name, screen);
   return screen;
 }
 
-/** Set once every screen's code is evaluated; benchmarks and tests read it. */
+/** Set once every screen's code, the icon set and whatever else was asked for are evaluated. */
 export const SCREENS_LOADED_MARK = 'qb:screens-loaded';
 
-/** Fetches and evaluates every screen's chunk, then sets the mark. */
-export async function preloadScreens(): Promise<void> {
-  await Promise.all((Object.keys(SCREENS) as ScreenName[]).map((name) => loadScreen(name)));
+/** Fetches and evaluates every screen's chunk and the `others` (the overlay controllers), then sets the mark. */
+export async function preloadScreens(
+  others: () => Promise<unknown> = async () => undefined,
+): Promise<void> {
+  await Promise.all([
+    ...(Object.keys(SCREENS) as ScreenName[]).map((name) => loadScreen(name)),
+    others(),
+  ]);
   performance.mark(SCREENS_LOADED_MARK);
 }
 
-/** Preloads every screen at the next idle moment (at most 50 ms away) after the first screen is drawn. */
-export function preloadScreensWhenIdle(): void {
+/** Preloads at the next idle moment (at most 50 ms away); called once the first screen is drawn. */
+export function preloadScreensWhenIdle(others?: () => Promise<unknown>): void {
   const preload = () =>
-    void preloadScreens().catch((error: unknown) => console.log('Preload failed', error));
+    void preloadScreens(others).catch((error: unknown) => console.log('Preload failed', error));
   if (typeof requestIdleCallback === 'function') requestIdleCallback(preload, { timeout: 50 });
   else setTimeout(preload, 0);
 }

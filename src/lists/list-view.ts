@@ -1,7 +1,7 @@
 import { ElementRef, WritableSignal, computed, inject, signal } from '@angular/core';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import type { ActionSheetButton } from '@ionic/angular';
 import { Navigation } from '../app/navigation';
+import { OverlayControllers } from '../app/overlay-controllers';
 import { LanguageProvider } from '../providers/language/language.provider';
 import { isBlankSearch } from './record-search';
 import { VirtualRows } from './virtual-rows';
@@ -30,7 +30,7 @@ export interface ListViewOptions<T> {
  */
 export class ListView<T extends object> {
   private readonly language = inject(LanguageProvider);
-  private readonly sheets = inject(ActionSheetController);
+  private readonly overlays = inject(OverlayControllers);
   private readonly navigation = inject(Navigation);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef, { optional: true });
 
@@ -65,12 +65,12 @@ export class ListView<T extends object> {
     this.searchTerm.set(term);
     const base = this.source.base();
     if (isBlankSearch(term)) {
-      this.items.set(base);
+      this.show(base);
       this.clearCount();
       return;
     }
     const { items, count } = this.source.search(base, term);
-    this.items.set(items);
+    this.show(items);
     this.filteredcount.set(`${count} ${this.language.gettranslatedlang('filtered data found.')}`);
     this.Isfilteredshow.set(true);
   }
@@ -100,11 +100,10 @@ export class ListView<T extends object> {
 
   /** The filter action sheet, with the entries the list builds for its own kind of filter. */
   async presentFilterSheet(buttons: ActionSheetButton[]): Promise<void> {
-    const sheet = await this.sheets.create({
+    await this.overlays.presentActionSheet({
       header: this.language.gettranslatedlang('Filter Options'),
       buttons,
     });
-    await sheet.present();
   }
 
   scrollToTop(): void {
@@ -117,6 +116,17 @@ export class ListView<T extends object> {
     this.toggled.set(false);
     this.searchTerm.set('');
     this.clearCount();
+  }
+
+  /**
+   * A keystroke that leaves the same records (typing on within a match, or a space) keeps the
+   * shown list as it is, so the rows are not drawn again.
+   */
+  private show(items: readonly T[]): void {
+    const shown = this.items();
+    if (shown.length === items.length && shown.every((item, index) => item === items[index]))
+      return;
+    this.items.set(items);
   }
 
   private clearCount(): void {

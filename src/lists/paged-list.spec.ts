@@ -245,6 +245,19 @@ describe('the orders screen row', () => {
       expect(list.items().map((order) => order['OrderId'])).toEqual([312, 8, 9]);
     });
 
+    it('keeps the shown list itself, drawn once, while keystrokes leave the same records', () => {
+      list.view.triggerInput('1');
+      const shown = list.items();
+      list.view.triggerInput('12');
+      expect(list.items()).toBe(shown);
+      expect(list.view.filteredTitle()).toBe('2 filtered data found.');
+      list.view.triggerInput('120');
+      expect(list.items().map((order) => order['OrderId'])).toEqual([7]);
+      list.view.triggerInput('');
+      list.view.triggerInput(' ');
+      expect(list.items()).toEqual(orders);
+    });
+
     it('brings the whole list and the infinite-scroll element back when the bar closes', () => {
       list.view.triggerInput('PEND');
       expect(list.view.loadmoretapmain()).toBe(false);

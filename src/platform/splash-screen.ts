@@ -9,6 +9,7 @@ export abstract class Splash {
 @Injectable()
 export class CapacitorSplash extends Splash {
   hide(): void {
-    if (Capacitor.isPluginAvailable('SplashScreen')) void SplashScreen.hide();
+    // A browser has no splash screen; asking would only load the plugin's empty web part.
+    if (Capacitor.isNativePlatform()) void SplashScreen.hide();
   }
 }

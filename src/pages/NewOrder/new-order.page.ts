@@ -11,7 +11,6 @@ import {
   signal,
   untracked,
 } from '@angular/core';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -33,6 +32,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { refuseEmptyField } from '../../app/forms/field-checks';
 import { Navigation } from '../../app/navigation';
 import { APP_SETTINGS } from '../../app/settings';
+import { OverlayControllers } from '../../app/overlay-controllers';
 import { AmountPipe } from '../../app/chrome/amount.pipe';
 import { BackControl } from '../../app/chrome/back-control';
 import { ListRecord } from '../../lists/list-row';
@@ -93,7 +93,7 @@ const FAILED_TO_ADD = 'Failed to add order, please try again!';
 export class NewOrderPage implements OnInit {
   private readonly http = inject(HttpServiceProvider);
   private readonly alerts = inject(AlertServiceProvider);
-  private readonly sheets = inject(ActionSheetController);
+  private readonly overlays = inject(OverlayControllers);
   private readonly language = inject(LanguageProvider);
   private readonly ios = inject(PlatformName).get() === 'ios';
   private readonly navigation = inject(Navigation);
@@ -325,11 +325,10 @@ export class NewOrderPage implements OnInit {
   }
 
   async presentActionSheet_New(): Promise<void> {
-    const sheet = await this.sheets.create({
+    await this.overlays.presentActionSheet({
       header: this.language.gettranslatedlang('Currency Options'),
       buttons: this.createButtons(),
     });
-    await sheet.present();
   }
 
   createButtons(): ActionSheetButton[] {

@@ -19,7 +19,6 @@ describe('NewTicketPage', () => {
   let steps: string[];
   let shared: SharedServiceProvider;
   let navigation: Navigation;
-  let dismissWith: ReturnType<typeof vi.fn>;
 
   beforeEach(() => {
     TestBed.configureTestingModule({ providers: provideAppTesting() });
@@ -29,17 +28,12 @@ describe('NewTicketPage', () => {
     steps = [];
     recordNotices(steps);
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    vi.spyOn(navigation, 'dismissModal').mockImplementation(async () => {
-      steps.push('close');
+    vi.spyOn(navigation, 'dismissModal').mockImplementation(async (data) => {
+      steps.push(data === undefined ? 'close' : `close ${JSON.stringify(data)}`);
     });
     vi.spyOn(navigation, 'pushRoot').mockImplementation(async (screen, params) => {
       steps.push(`root ${screen} ${JSON.stringify(params)}`);
     });
-    dismissWith = vi.fn(async (data: unknown) => {
-      steps.push(`close ${JSON.stringify(data)}`);
-      return true;
-    });
-    vi.spyOn(navigation, 'modals').mockResolvedValue({ dismiss: dismissWith } as never);
   });
 
   function form(subject?: string, message?: string): NewTicketPage {

@@ -123,7 +123,7 @@ export class NewTicketPage implements OnInit {
     const ticketId = displayText(ticket['TicketId']);
     if (ticketId === '') {
       // Created, but without a record to show or a chat to open: the list is asked for again.
-      await (await this.navigation.modals()).dismiss({ reload: true });
+      await this.navigation.dismissModal({ reload: true });
       return;
     }
     this.shared.Ticketsitems.update((items) => [ticket, ...items]);

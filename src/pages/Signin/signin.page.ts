@@ -1,5 +1,4 @@
 import { Component, inject, signal } from '@angular/core';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -10,6 +9,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ActionSheetButton } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Navigation } from '../../app/navigation';
+import { OverlayControllers } from '../../app/overlay-controllers';
 import { DeviceInfo } from '../../platform/device-info';
 import { PlatformName } from '../../platform/platform-name';
 import { AlertServiceProvider } from '../../providers/alert-service/alert-service.provider';
@@ -49,7 +49,7 @@ export class SigninPage {
   private readonly language = inject(LanguageProvider);
   private readonly shared = inject(SharedServiceProvider);
   private readonly navigation = inject(Navigation);
-  private readonly actionSheets = inject(ActionSheetController);
+  private readonly overlays = inject(OverlayControllers);
   private readonly ios = inject(PlatformName).get() === 'ios';
 
   /** Built once per screen; a sign-in waits for it rather than sending an empty description. */
@@ -127,11 +127,10 @@ export class SigninPage {
   }
 
   async presentActionSheet_New(): Promise<void> {
-    const sheet = await this.actionSheets.create({
+    await this.overlays.presentActionSheet({
       header: this.language.gettranslatedlang('Language Options'),
       buttons: this.createButtons(),
     });
-    await sheet.present();
   }
 
   createButtons(): ActionSheetButton[] {

@@ -1,5 +1,7 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, ElementRef, OnInit, inject } from '@angular/core';
+import { loadIonicParts } from '../../app/ionic-parts';
 import { Navigation } from '../../app/navigation';
+import { OverlayControllers } from '../../app/overlay-controllers';
 import { preloadScreensWhenIdle } from '../../app/screens';
 import { Splash } from '../../platform/splash-screen';
 import { HttpServiceProvider } from '../../providers/http-service/http-service.provider';
@@ -12,10 +14,30 @@ import { HttpServiceProvider } from '../../providers/http-service/http-service.p
 export class HomePage implements OnInit {
   private readonly http = inject(HttpServiceProvider);
   private readonly navigation = inject(Navigation);
+  private readonly overlays = inject(OverlayControllers);
   private readonly splash = inject(Splash);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private preloading = false;
 
   ngOnInit(): void {
-    void this.route().then(preloadScreensWhenIdle);
+    // The first screen is drawn as soon as it starts entering, not when its animation ends
+    // (which is when the routing resolves): preload from there, at the next idle moment.
+    const entered = (event: Event) => {
+      if (event.target === this.host.nativeElement) return;
+      document.removeEventListener('ionViewWillEnter', entered, true);
+      this.preload();
+    };
+    document.addEventListener('ionViewWillEnter', entered, true);
+    void this.route().finally(() => {
+      document.removeEventListener('ionViewWillEnter', entered, true);
+      this.preload();
+    });
+  }
+
+  private preload(): void {
+    if (this.preloading) return;
+    this.preloading = true;
+    preloadScreensWhenIdle(() => Promise.all([this.overlays.preload(), loadIonicParts()]));
   }
 
   /** A stored login is trusted as it is: the host's first requests are its first use. */

@@ -2,8 +2,8 @@ import { provideHttpClient, withFetch } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { EnvironmentProviders, Provider, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
+import { provideIonic } from '../../app/ionic-providers';
 import { APP_SETTINGS, AppSettings } from '../../app/settings';
 import { AlertServiceProvider } from '../../providers/alert-service/alert-service.provider';
 import { provideFakePlatform } from './fake-platform';
@@ -27,7 +27,7 @@ export function provideAppTesting(
     provideZonelessChangeDetection(),
     provideHttpClient(withFetch()),
     provideHttpClientTesting(),
-    provideIonicAngular({ useSetInputAPI: true, hardwareBackButton: true }),
+    provideIonic({ useSetInputAPI: true, hardwareBackButton: true }),
     provideTranslateService(),
     provideFakePlatform(),
     { provide: APP_SETTINGS, useValue: TEST_SETTINGS },

@@ -1,8 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
+import { OverlayControllers } from '../../app/overlay-controllers';
 import { AppInfo } from '../../platform/app-info';
 import { translateKey } from '../language/translate-key';
 
@@ -16,12 +14,14 @@ export interface LoadingOverlay {
 
 const EXIT_WINDOW_MS = 2000;
 
-/** The notices: alert, toasts, timed overlay, the screens' loading overlay and the exit guard. */
+/**
+ * The notices: alert, toasts, timed overlay, the screens' loading overlay and the exit guard.
+ * The overlay controllers load with the first notice (and right after start-up), so the first
+ * screen carries no overlay code.
+ */
 @Injectable({ providedIn: 'root' })
 export class AlertServiceProvider {
-  private readonly alertController = inject(AlertController);
-  private readonly toastController = inject(ToastController);
-  private readonly loadingController = inject(LoadingController);
+  private readonly overlays = inject(OverlayControllers);
   private readonly translate = inject(TranslateService);
   private readonly appInfo = inject(AppInfo);
 
@@ -30,7 +30,9 @@ export class AlertServiceProvider {
 
   async showAlert(message: string): Promise<void> {
     console.log(message);
-    const alert = await this.alertController.create({
+    const alert = await (
+      await this.overlays.alerts()
+    ).create({
       header: this.lookup('Message !'),
       message: this.lookup(message),
       buttons: ['OK'],
@@ -46,7 +48,9 @@ export class AlertServiceProvider {
     style: ToastStyle,
     closeButton: boolean,
   ): Promise<void> {
-    const toast = await this.toastController.create({
+    const toast = await (
+      await this.overlays.toasts()
+    ).create({
       message: this.lookup(message),
       duration,
       position,
@@ -58,7 +62,9 @@ export class AlertServiceProvider {
 
   /** A loading overlay without text that covers the screen for `duration` and goes by itself. */
   async autoHide(duration: number): Promise<void> {
-    const overlay = await this.loadingController.create({ duration, spinner: 'crescent' });
+    const overlay = await (
+      await this.overlays.loadings()
+    ).create({ duration, spinner: 'crescent' });
     await overlay.present();
   }
 
@@ -68,8 +74,9 @@ export class AlertServiceProvider {
    * has finished appearing still removes it.
    */
   loading(text: string): LoadingOverlay {
-    const shown = this.loadingController
-      .create({ message: this.lookup(text), spinner: 'crescent' })
+    const shown = this.overlays
+      .loadings()
+      .then((controller) => controller.create({ message: this.lookup(text), spinner: 'crescent' }))
       .then(async (overlay) => {
         await overlay.present();
         return overlay;
