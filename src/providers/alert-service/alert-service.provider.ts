@@ -30,15 +30,14 @@ export class AlertServiceProvider {
 
   async showAlert(message: string): Promise<void> {
     console.log(message);
-    const alert = await (
-      await this.overlays.alerts()
-    ).create({
-      header: this.lookup('Message !'),
-      message: this.lookup(message),
-      buttons: ['OK'],
-      backdropDismiss: true,
-    });
-    await alert.present();
+    await shownOrLogged(async () =>
+      (await this.overlays.alerts()).create({
+        header: this.lookup('Message !'),
+        message: this.lookup(message),
+        buttons: ['OK'],
+        backdropDismiss: true,
+      }),
+    );
   }
 
   async Createtoast(
@@ -48,24 +47,22 @@ export class AlertServiceProvider {
     style: ToastStyle,
     closeButton: boolean,
   ): Promise<void> {
-    const toast = await (
-      await this.overlays.toasts()
-    ).create({
-      message: this.lookup(message),
-      duration,
-      position,
-      cssClass: style || undefined,
-      buttons: closeButton ? [{ text: 'OK', role: 'cancel' }] : undefined,
-    });
-    await toast.present();
+    await shownOrLogged(async () =>
+      (await this.overlays.toasts()).create({
+        message: this.lookup(message),
+        duration,
+        position,
+        cssClass: style || undefined,
+        buttons: closeButton ? [{ text: 'OK', role: 'cancel' }] : undefined,
+      }),
+    );
   }
 
   /** A loading overlay without text that covers the screen for `duration` and goes by itself. */
   async autoHide(duration: number): Promise<void> {
-    const overlay = await (
-      await this.overlays.loadings()
-    ).create({ duration, spinner: 'crescent' });
-    await overlay.present();
+    await shownOrLogged(async () =>
+      (await this.overlays.loadings()).create({ duration, spinner: 'crescent' }),
+    );
   }
 
   /**
@@ -80,14 +77,14 @@ export class AlertServiceProvider {
       .then(async (overlay) => {
         await overlay.present();
         return overlay;
-      });
+      })
+      .catch(logNotShown);
     let dismissed = false;
     return {
       dismiss: async () => {
         if (dismissed) return;
         dismissed = true;
-        const overlay = await shown;
-        await overlay.dismiss();
+        await (await shown)?.dismiss();
       },
     };
   }
@@ -105,5 +102,19 @@ export class AlertServiceProvider {
 
   private lookup(key: string): string {
     return translateKey(this.translate, key);
+  }
+}
+
+/** A notice that cannot be shown (its code failed to load) is logged; it never stops a screen. */
+function logNotShown(error: unknown): undefined {
+  console.log('A notice could not be shown', error);
+  return undefined;
+}
+
+async function shownOrLogged(create: () => Promise<{ present(): Promise<void> }>): Promise<void> {
+  try {
+    await (await create()).present();
+  } catch (error) {
+    logNotShown(error);
   }
 }
