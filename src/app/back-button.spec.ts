@@ -2,44 +2,60 @@ import { TestBed } from '@angular/core/testing';
 import { provideAppTesting } from '../platform/testing/app-testing';
 import { AlertServiceProvider } from '../providers/alert-service/alert-service.provider';
 import { BackButton } from './back-button';
+import {
+  actionSheetController,
+  alertController,
+  loadingController,
+  modalController,
+  popoverController,
+} from '@ionic/core/components';
 
 type Kind = 'loading' | 'modal' | 'alert' | 'sheet' | 'popover';
 
-const TAGS: Record<Kind, string> = {
-  loading: 'ion-loading',
-  modal: 'ion-modal',
-  alert: 'ion-alert',
-  sheet: 'ion-action-sheet',
-  popover: 'ion-popover',
+const CONTROLLERS: Record<Kind, { getTop(): Promise<unknown> }> = {
+  loading: loadingController,
+  modal: modalController,
+  alert: alertController,
+  sheet: actionSheetController,
+  popover: popoverController,
 };
 
-/**
- * A presented overlay as Ionic core finds it in the document: its element with an overlay
- * index, not hidden. Presenting later puts it later in the document and higher up.
- */
+/** A presented overlay as Ionic core's lookups report it: the newest of its kind on top. */
 interface FakeOverlay {
   kind: Kind;
   zIndex: number;
   dismissed: boolean;
 }
 
+/**
+ * Presents fake overlays through Ionic core's own lookups. Real overlay elements are not used:
+ * once another test has loaded an overlay's code, the element would upgrade into the real
+ * component, which hides itself until it is presented for real.
+ */
 function present(overlays: [Kind, number][]): FakeOverlay[] {
-  return [...overlays]
+  const records = [...overlays]
     .sort(([, a], [, b]) => a - b)
-    .map(([kind, zIndex], index) => {
+    .map(([kind, zIndex]) => {
       const record: FakeOverlay = { kind, zIndex, dismissed: false };
-      const element = Object.assign(document.createElement(TAGS[kind]), {
-        overlayIndex: index + 1,
+      const element = Object.assign(document.createElement('div'), {
         dismiss: async () => {
           record.dismissed = true;
-          element.classList.add('overlay-hidden');
           return true;
         },
       });
       element.style.zIndex = String(zIndex);
-      document.body.append(element);
-      return record;
+      return { record, element };
     });
+  for (const [kind, controller] of Object.entries(CONTROLLERS) as [
+    Kind,
+    typeof CONTROLLERS.modal,
+  ][]) {
+    vi.spyOn(controller, 'getTop').mockImplementation(async () => {
+      const open = records.filter(({ record }) => record.kind === kind && !record.dismissed);
+      return open.at(-1)?.element as never;
+    });
+  }
+  return records.map(({ record }) => record);
 }
 
 class FakeStack {
@@ -62,7 +78,7 @@ describe('BackButton', () => {
   let exitGuard: ReturnType<typeof vi.spyOn>;
 
   beforeEach(() => {
-    shown = [];
+    shown = present([]);
     TestBed.configureTestingModule({
       providers: provideAppTesting(),
     });
@@ -71,8 +87,6 @@ describe('BackButton', () => {
       .spyOn(TestBed.inject(AlertServiceProvider), 'exittoast')
       .mockImplementation(() => undefined);
   });
-
-  afterEach(() => document.querySelectorAll(Object.values(TAGS).join()).forEach((e) => e.remove()));
 
   it.each<[string, [Kind, number][], Kind, number]>([
     [
