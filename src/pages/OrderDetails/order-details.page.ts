@@ -1,16 +1,11 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { CloseControl } from '../../app/chrome/close-control';
+import { DetailsModal } from '../../app/chrome/details-modal';
 import { HttpServiceProvider } from '../../providers/http-service/http-service.provider';
 import { PanelReply, replyObject } from '../../providers/http-service/panel-reply';
 import { orderStatusTone } from '../Orders/order-status';
-import { Navigation } from '../../app/navigation';
 
 /** One order as the lookup returned it; the page sends no request of its own. */
 @Component({
@@ -18,19 +13,9 @@ import { Navigation } from '../../app/navigation';
   selector: 'app-order-details',
   templateUrl: './order-details.page.html',
   styleUrl: './order-details.page.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonContent,
-    IonBadge,
-    IonIcon,
-    CloseControl,
-    TranslatePipe,
-  ],
+  imports: [DetailsModal, IonBadge, IonIcon, TranslatePipe],
 })
 export class OrderDetailsPage {
-  private readonly navigation = inject(Navigation);
   private readonly http = inject(HttpServiceProvider);
 
   readonly token = input('');
@@ -45,10 +30,6 @@ export class OrderDetailsPage {
     return Array.isArray(value) ? value.map((comment: unknown) => String(comment ?? '')) : [];
   });
   protected readonly tone = computed(() => orderStatusTone(this.arrayreturnval()['OrderStatus']));
-
-  dismiss(): Promise<void> {
-    return this.navigation.dismissModal();
-  }
 
   OpenUrl(): void {
     const address = this.arrayreturnval()['LinkUrl'];
