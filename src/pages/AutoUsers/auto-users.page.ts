@@ -17,6 +17,7 @@ import { ListRecord } from '../../lists/list-row';
 import { AUTO_USERS_LIST } from '../../lists/list-rows';
 import { createPagedList } from '../../lists/paged-list';
 import { PAGED_FEED } from '../../lists/paged-feed';
+import { openRecordLink } from '../../lists/record-link';
 import { createRecordLookup } from '../../lists/record-lookup';
 import { HttpServiceProvider } from '../../providers/http-service/http-service.provider';
 import { LanguageProvider } from '../../providers/language/language.provider';
@@ -67,7 +68,7 @@ export class AutoUsersPage implements OnInit {
   }
 
   OpenUrl(address: unknown): void {
-    if (typeof address === 'string' && address !== '') this.http.OpenUrl(address);
+    openRecordLink(this.http, address);
   }
 
   NewOrderpage(): Promise<void> {

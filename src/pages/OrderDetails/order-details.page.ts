@@ -2,7 +2,9 @@ import { ChangeDetectionStrategy, Component, computed, inject, input } from '@an
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
+import { CommentLines, commentLines } from '../../app/chrome/comment-lines';
 import { DetailsModal } from '../../app/chrome/details-modal';
+import { openRecordLink } from '../../lists/record-link';
 import { HttpServiceProvider } from '../../providers/http-service/http-service.provider';
 import { PanelReply, replyObject } from '../../providers/http-service/panel-reply';
 import { orderStatusTone } from '../Orders/order-status';
@@ -13,7 +15,7 @@ import { orderStatusTone } from '../Orders/order-status';
   selector: 'app-order-details',
   templateUrl: './order-details.page.html',
   styleUrl: './order-details.page.scss',
-  imports: [DetailsModal, IonBadge, IonIcon, TranslatePipe],
+  imports: [DetailsModal, CommentLines, IonBadge, IonIcon, TranslatePipe],
 })
 export class OrderDetailsPage {
   private readonly http = inject(HttpServiceProvider);
@@ -24,15 +26,10 @@ export class OrderDetailsPage {
   readonly returnval = input<PanelReply>({});
 
   protected readonly arrayreturnval = computed(() => replyObject(this.returnval(), 'order'));
-  /** Comments that are not a list show as none; entries are shown as text. */
-  protected readonly comments = computed(() => {
-    const value = this.arrayreturnval()['Comments'];
-    return Array.isArray(value) ? value.map((comment: unknown) => String(comment ?? '')) : [];
-  });
+  protected readonly comments = computed(() => commentLines(this.arrayreturnval()['Comments']));
   protected readonly tone = computed(() => orderStatusTone(this.arrayreturnval()['OrderStatus']));
 
   OpenUrl(): void {
-    const address = this.arrayreturnval()['LinkUrl'];
-    if (typeof address === 'string' && address !== '') this.http.OpenUrl(address);
+    openRecordLink(this.http, this.arrayreturnval()['LinkUrl']);
   }
 }

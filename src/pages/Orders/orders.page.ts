@@ -18,6 +18,7 @@ import { FilterChoice, ListRecord } from '../../lists/list-row';
 import { ORDERS_LIST } from '../../lists/list-rows';
 import { createPagedList } from '../../lists/paged-list';
 import { PAGED_FEED } from '../../lists/paged-feed';
+import { openRecordLink } from '../../lists/record-link';
 import { createRecordLookup } from '../../lists/record-lookup';
 import { HttpServiceProvider } from '../../providers/http-service/http-service.provider';
 import { panelForm } from '../../providers/http-service/panel-form';
@@ -96,7 +97,7 @@ export class OrdersPage implements OnInit {
   }
 
   OpenUrl(address: unknown): void {
-    if (typeof address === 'string' && address !== '') this.http.OpenUrl(address);
+    openRecordLink(this.http, address);
   }
 
   NewOrderpage(): Promise<void> {

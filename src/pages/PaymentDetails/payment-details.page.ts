@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, input } from '@an
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { DetailsModal } from '../../app/chrome/details-modal';
+import { openRecordLink } from '../../lists/record-link';
 import { HttpServiceProvider } from '../../providers/http-service/http-service.provider';
 import { PanelReply, replyObject } from '../../providers/http-service/panel-reply';
 import { paymentTones } from '../Payment/payment-status';
@@ -30,7 +31,6 @@ export class PaymentDetailsPage {
   });
 
   OpenUrl(): void {
-    const address = this.payment()['LinkUrl'];
-    if (typeof address === 'string' && address !== '') this.http.OpenUrl(address);
+    openRecordLink(this.http, this.payment()['LinkUrl']);
   }
 }

@@ -1,7 +1,9 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
+import { CommentLines, commentLines } from '../../app/chrome/comment-lines';
 import { DetailsModal } from '../../app/chrome/details-modal';
+import { openRecordLink } from '../../lists/record-link';
 import { HttpServiceProvider } from '../../providers/http-service/http-service.provider';
 import { PanelReply, replyObject } from '../../providers/http-service/panel-reply';
 import { autoUserStatusTone } from '../AutoUsers/auto-user-status';
@@ -13,7 +15,7 @@ import { displayText } from '../Profile/panel-notification';
   selector: 'app-user-details',
   templateUrl: './user-details.page.html',
   styleUrl: './user-details.page.scss',
-  imports: [DetailsModal, IonIcon, TranslatePipe],
+  imports: [DetailsModal, CommentLines, IonIcon, TranslatePipe],
 })
 export class UserDetailsPage {
   private readonly http = inject(HttpServiceProvider);
@@ -25,15 +27,10 @@ export class UserDetailsPage {
 
   protected readonly user = computed(() => replyObject(this.returnval(), 'user'));
   protected readonly text = displayText;
-  /** Comments that are not a list show as none; entries are shown as text. */
-  protected readonly comments = computed(() => {
-    const value = this.user()['Comments'];
-    return Array.isArray(value) ? value.map((comment: unknown) => String(comment ?? '')) : [];
-  });
+  protected readonly comments = computed(() => commentLines(this.user()['Comments']));
   protected readonly tone = computed(() => autoUserStatusTone(this.user()['Status']));
 
   OpenUrl(): void {
-    const address = this.user()['LinkUrl'];
-    if (typeof address === 'string' && address !== '') this.http.OpenUrl(address);
+    openRecordLink(this.http, this.user()['LinkUrl']);
   }
 }
