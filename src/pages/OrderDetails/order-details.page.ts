@@ -3,7 +3,7 @@ import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { CommentLines, commentLines } from '../../app/chrome/comment-lines';
-import { DetailsModal } from '../../app/chrome/details-modal';
+import { ModalFrame } from '../../app/chrome/modal-frame';
 import { openRecordLink } from '../../lists/record-link';
 import { HttpServiceProvider } from '../../providers/http-service/http-service.provider';
 import { PanelReply, replyObject } from '../../providers/http-service/panel-reply';
@@ -15,7 +15,7 @@ import { orderStatusTone } from '../Orders/order-status';
   selector: 'app-order-details',
   templateUrl: './order-details.page.html',
   styleUrl: './order-details.page.scss',
-  imports: [DetailsModal, CommentLines, IonBadge, IonIcon, TranslatePipe],
+  imports: [ModalFrame, CommentLines, IonBadge, IonIcon, TranslatePipe],
 })
 export class OrderDetailsPage {
   private readonly http = inject(HttpServiceProvider);

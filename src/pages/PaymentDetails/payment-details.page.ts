@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
-import { DetailsModal } from '../../app/chrome/details-modal';
+import { ModalFrame } from '../../app/chrome/modal-frame';
 import { openRecordLink } from '../../lists/record-link';
 import { HttpServiceProvider } from '../../providers/http-service/http-service.provider';
 import { PanelReply, replyObject } from '../../providers/http-service/panel-reply';
@@ -13,7 +13,7 @@ import { paymentTones } from '../Payment/payment-status';
   selector: 'app-payment-details',
   templateUrl: './payment-details.page.html',
   styleUrl: './payment-details.page.scss',
-  imports: [DetailsModal, IonIcon, TranslatePipe],
+  imports: [ModalFrame, IonIcon, TranslatePipe],
 })
 export class PaymentDetailsPage {
   private readonly http = inject(HttpServiceProvider);

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, input } from '@an
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { CommentLines, commentLines } from '../../app/chrome/comment-lines';
-import { DetailsModal } from '../../app/chrome/details-modal';
+import { ModalFrame } from '../../app/chrome/modal-frame';
 import { openRecordLink } from '../../lists/record-link';
 import { HttpServiceProvider } from '../../providers/http-service/http-service.provider';
 import { PanelReply, replyObject } from '../../providers/http-service/panel-reply';
@@ -15,7 +15,7 @@ import { displayText } from '../Profile/panel-notification';
   selector: 'app-user-details',
   templateUrl: './user-details.page.html',
   styleUrl: './user-details.page.scss',
-  imports: [DetailsModal, CommentLines, IonIcon, TranslatePipe],
+  imports: [ModalFrame, CommentLines, IonIcon, TranslatePipe],
 })
 export class UserDetailsPage {
   private readonly http = inject(HttpServiceProvider);

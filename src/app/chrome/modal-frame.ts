@@ -16,11 +16,11 @@ import { Navigation } from '../navigation';
 import { CloseControl } from './close-control';
 
 /**
- * The frame of a record's details modal: the title bar with the close control, and the padded
- * content that the page projects (the head block and the details table).
+ * The frame of a modal page (a record's details, the new-ticket form): the title bar with the
+ * close control, and the padded content that the page projects. The title names the dialog.
  */
 @Component({
-  selector: 'app-details-modal',
+  selector: 'app-modal-frame',
   changeDetection: ChangeDetectionStrategy.OnPush,
   // The modal page lays out its header and content as siblings; this element takes no part in it.
   host: { style: 'display: contents' },
@@ -38,11 +38,11 @@ import { CloseControl } from './close-control';
   `,
   imports: [IonHeader, IonToolbar, IonTitle, IonContent, CloseControl, TranslatePipe],
 })
-export class DetailsModal {
+export class ModalFrame {
   private readonly navigation = inject(Navigation);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
-  /** The catalogue key of the title, which also names the dialog. */
+  /** The catalogue key of the title. */
   readonly title = input.required<string>();
   protected readonly titleId = computed(
     () => `${this.title().toLowerCase().replace(/\s+/g, '-')}-title`,
