@@ -1,23 +1,11 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  ElementRef,
-  OnInit,
-  inject,
-  input,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { CloseControl } from '../../app/chrome/close-control';
+import { ModalFrame } from '../../app/chrome/modal-frame';
 import { typedText } from '../../app/forms/field-events';
 import { Navigation } from '../../app/navigation';
 import { AlertServiceProvider } from '../../providers/alert-service/alert-service.provider';
@@ -32,7 +20,6 @@ import {
 import { SharedServiceProvider } from '../../providers/shared-service/shared-service.provider';
 import { displayText } from '../Profile/panel-notification';
 
-const TITLE_ID = 'new-ticket-title';
 const WENT_WRONG = 'Something went wrong, please try again.';
 
 /** A new support ticket about an order, in a modal page over the tickets list. */
@@ -41,40 +28,22 @@ const WENT_WRONG = 'Something went wrong, please try again.';
   selector: 'app-new-ticket',
   templateUrl: './new-ticket.page.html',
   styleUrl: './new-ticket.page.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonItem,
-    IonInput,
-    IonTextarea,
-    IonButton,
-    CloseControl,
-    TranslatePipe,
-  ],
+  imports: [ModalFrame, IonList, IonItem, IonInput, IonTextarea, IonButton, TranslatePipe],
 })
-export class NewTicketPage implements OnInit {
+export class NewTicketPage {
   private readonly http = inject(HttpServiceProvider);
   private readonly alerts = inject(AlertServiceProvider);
   private readonly navigation = inject(Navigation);
   private readonly shared = inject(SharedServiceProvider);
-  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   readonly token = input('');
   readonly username = input('');
 
   readonly Subject = signal<string | undefined>(undefined);
   readonly Message = signal<string | undefined>(undefined);
-  protected readonly titleId = TITLE_ID;
   protected readonly typed = typedText;
   /** Set while `Createnewticket` is on its way: a second press must not open a second ticket. */
   private sending = false;
-
-  ngOnInit(): void {
-    this.host.nativeElement.closest('ion-modal')?.setAttribute('aria-labelledby', TITLE_ID);
-  }
 
   async SendTicket(): Promise<void> {
     if (this.sending) return;
@@ -141,9 +110,5 @@ export class NewTicketPage implements OnInit {
   protected sendFromKeyboard(event: Event): void {
     event.preventDefault();
     void this.SendTicket();
-  }
-
-  dismiss(): Promise<void> {
-    return this.navigation.dismissModal();
   }
 }

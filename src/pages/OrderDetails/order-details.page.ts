@@ -1,16 +1,13 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { CloseControl } from '../../app/chrome/close-control';
+import { CommentLines, commentLines } from '../../app/chrome/comment-lines';
+import { ModalFrame } from '../../app/chrome/modal-frame';
+import { openRecordLink } from '../../lists/record-link';
 import { HttpServiceProvider } from '../../providers/http-service/http-service.provider';
 import { PanelReply, replyObject } from '../../providers/http-service/panel-reply';
 import { orderStatusTone } from '../Orders/order-status';
-import { Navigation } from '../../app/navigation';
 
 /** One order as the lookup returned it; the page sends no request of its own. */
 @Component({
@@ -18,19 +15,9 @@ import { Navigation } from '../../app/navigation';
   selector: 'app-order-details',
   templateUrl: './order-details.page.html',
   styleUrl: './order-details.page.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonContent,
-    IonBadge,
-    IonIcon,
-    CloseControl,
-    TranslatePipe,
-  ],
+  imports: [ModalFrame, CommentLines, IonBadge, IonIcon, TranslatePipe],
 })
 export class OrderDetailsPage {
-  private readonly navigation = inject(Navigation);
   private readonly http = inject(HttpServiceProvider);
 
   readonly token = input('');
@@ -39,19 +26,10 @@ export class OrderDetailsPage {
   readonly returnval = input<PanelReply>({});
 
   protected readonly arrayreturnval = computed(() => replyObject(this.returnval(), 'order'));
-  /** Comments that are not a list show as none; entries are shown as text. */
-  protected readonly comments = computed(() => {
-    const value = this.arrayreturnval()['Comments'];
-    return Array.isArray(value) ? value.map((comment: unknown) => String(comment ?? '')) : [];
-  });
+  protected readonly comments = computed(() => commentLines(this.arrayreturnval()['Comments']));
   protected readonly tone = computed(() => orderStatusTone(this.arrayreturnval()['OrderStatus']));
 
-  dismiss(): Promise<void> {
-    return this.navigation.dismissModal();
-  }
-
   OpenUrl(): void {
-    const address = this.arrayreturnval()['LinkUrl'];
-    if (typeof address === 'string' && address !== '') this.http.OpenUrl(address);
+    openRecordLink(this.http, this.arrayreturnval()['LinkUrl']);
   }
 }

@@ -8,32 +8,22 @@ import {
   input,
   signal,
 } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ListHeader } from '../../lists/list-header';
 import { Navigation } from '../../app/navigation';
 import { FilterChoice, ListRecord } from '../../lists/list-row';
 import { ORDERS_LIST } from '../../lists/list-rows';
 import { createPagedList } from '../../lists/paged-list';
-import { ROW_ICONS } from '../../lists/row-icons';
-import { VirtualRowsDirective } from '../../lists/virtual-rows.directive';
-import { AlertServiceProvider } from '../../providers/alert-service/alert-service.provider';
+import { PAGED_FEED } from '../../lists/paged-feed';
+import { openRecordLink } from '../../lists/record-link';
+import { createRecordLookup } from '../../lists/record-lookup';
 import { HttpServiceProvider } from '../../providers/http-service/http-service.provider';
 import { panelForm } from '../../providers/http-service/panel-form';
 import { LanguageProvider } from '../../providers/language/language.provider';
-import {
-  PanelReply,
-  isPanelSuccess,
-  replyList,
-  replyText,
-} from '../../providers/http-service/panel-reply';
+import { isPanelSuccess, replyList } from '../../providers/http-service/panel-reply';
 import { orderStatusTone } from './order-status';
 
 @Component({
@@ -41,23 +31,10 @@ import { orderStatusTone } from './order-status';
   selector: 'app-orders',
   templateUrl: './orders.page.html',
   styleUrl: './orders.page.scss',
-  imports: [
-    ListHeader,
-    IonIcon,
-    IonContent,
-    IonRefresher,
-    IonRefresherContent,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
-    IonFab,
-    IonFabButton,
-    VirtualRowsDirective,
-    TranslatePipe,
-  ],
+  imports: [ListHeader, PAGED_FEED, IonFab, IonFabButton, IonIcon, TranslatePipe],
 })
 export class OrdersPage implements OnInit {
   private readonly http = inject(HttpServiceProvider);
-  private readonly alerts = inject(AlertServiceProvider);
   private readonly navigation = inject(Navigation);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
@@ -78,7 +55,11 @@ export class OrdersPage implements OnInit {
   });
   protected readonly title = computed(() => this.list.filteredTitle() ?? ORDERS_LIST.title);
   protected readonly tone = orderStatusTone;
-  protected readonly icons = ROW_ICONS;
+  private readonly lookup = createRecordLookup(
+    { action: 'order', idField: 'OrderId', details: 'OrderDetailsPage' },
+    () => this.token(),
+    () => this.username(),
+  );
   private readonly language = inject(LanguageProvider);
   // Looked up once per screen rather than once per drawn row.
   protected readonly shareLabel = this.language.gettranslatedlang('Share');
@@ -111,31 +92,12 @@ export class OrdersPage implements OnInit {
   }
 
   /** The order lookup: its details open as a modal over this list, which keeps its state. */
-  async GetOrder(orderId: unknown): Promise<void> {
-    const overlay = this.alerts.loading('Please wait...');
-    const form = panelForm({ action: 'order', key: this.token(), OrderId: String(orderId ?? '') });
-    let reply: PanelReply;
-    try {
-      reply = await this.http.HttpPost('order', form);
-    } catch {
-      await overlay.dismiss();
-      void this.alerts.showAlert('Failed to load, please try again!');
-      return;
-    }
-    await overlay.dismiss();
-    if (!isPanelSuccess(reply)) {
-      void this.alerts.showAlert(replyText(reply, 'error', 'Failed to load, please try again!'));
-      return;
-    }
-    await this.navigation.openModal('OrderDetailsPage', {
-      token: this.token(),
-      username: this.username(),
-      returnval: reply,
-    });
+  GetOrder(orderId: unknown): Promise<void> {
+    return this.lookup(String(orderId ?? ''));
   }
 
   OpenUrl(address: unknown): void {
-    if (typeof address === 'string' && address !== '') this.http.OpenUrl(address);
+    openRecordLink(this.http, address);
   }
 
   NewOrderpage(): Promise<void> {

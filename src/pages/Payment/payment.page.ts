@@ -7,31 +7,22 @@ import {
   inject,
   input,
 } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Navigation } from '../../app/navigation';
 import { ListHeader } from '../../lists/list-header';
 import { ListRecord } from '../../lists/list-row';
 import { PAYMENTS_LIST } from '../../lists/list-rows';
 import { createPagedList } from '../../lists/paged-list';
-import { ROW_ICONS } from '../../lists/row-icons';
-import { VirtualRowsDirective } from '../../lists/virtual-rows.directive';
-import { AlertServiceProvider } from '../../providers/alert-service/alert-service.provider';
+import { PAGED_FEED } from '../../lists/paged-feed';
+import { openRecordLink } from '../../lists/record-link';
+import { createRecordLookup } from '../../lists/record-lookup';
 import { HttpServiceProvider } from '../../providers/http-service/http-service.provider';
-import { panelForm } from '../../providers/http-service/panel-form';
-import { PanelReply, isPanelSuccess, replyText } from '../../providers/http-service/panel-reply';
 import { LanguageProvider } from '../../providers/language/language.provider';
 import { SharedServiceProvider } from '../../providers/shared-service/shared-service.provider';
 import { paymentTones } from './payment-status';
-
-const FAILED_TO_LOAD = 'Failed to load, please try again!';
 
 /** The account's payment records, page by page, with the way to their details and to adding funds. */
 @Component({
@@ -39,23 +30,10 @@ const FAILED_TO_LOAD = 'Failed to load, please try again!';
   selector: 'app-payment',
   templateUrl: './payment.page.html',
   styleUrl: './payment.page.scss',
-  imports: [
-    ListHeader,
-    IonIcon,
-    IonContent,
-    IonRefresher,
-    IonRefresherContent,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
-    IonFab,
-    IonFabButton,
-    VirtualRowsDirective,
-    TranslatePipe,
-  ],
+  imports: [ListHeader, PAGED_FEED, IonFab, IonFabButton, IonIcon, TranslatePipe],
 })
 export class PaymentPage implements OnInit {
   private readonly http = inject(HttpServiceProvider);
-  private readonly alerts = inject(AlertServiceProvider);
   private readonly navigation = inject(Navigation);
   private readonly language = inject(LanguageProvider);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
@@ -73,7 +51,11 @@ export class PaymentPage implements OnInit {
   });
   protected readonly title = computed(() => this.list.filteredTitle() ?? PAYMENTS_LIST.title);
   protected readonly tones = paymentTones;
-  protected readonly icons = ROW_ICONS;
+  private readonly lookup = createRecordLookup(
+    { action: 'payment', idField: 'PaymentId', details: 'PaymentDetailsPage' },
+    () => this.token(),
+    () => this.username(),
+  );
   // Looked up once per screen rather than once per drawn row.
   protected readonly shareLabel = this.language.gettranslatedlang('Share');
   protected readonly detailsLabel = this.language.gettranslatedlang('Payment Details');
@@ -87,35 +69,12 @@ export class PaymentPage implements OnInit {
   }
 
   /** The payment lookup: its details open as a modal over this list, which keeps its state. */
-  async Getpayment(paymentId: unknown): Promise<void> {
-    const overlay = this.alerts.loading('Please wait...');
-    const form = panelForm({
-      action: 'payment',
-      key: this.token(),
-      PaymentId: String(paymentId ?? ''),
-    });
-    let reply: PanelReply;
-    try {
-      reply = await this.http.HttpPost('payment', form);
-    } catch {
-      await overlay.dismiss();
-      void this.alerts.showAlert(FAILED_TO_LOAD);
-      return;
-    }
-    await overlay.dismiss();
-    if (!isPanelSuccess(reply)) {
-      void this.alerts.showAlert(replyText(reply, 'error', FAILED_TO_LOAD));
-      return;
-    }
-    await this.navigation.openModal('PaymentDetailsPage', {
-      token: this.token(),
-      username: this.username(),
-      returnval: reply,
-    });
+  Getpayment(paymentId: unknown): Promise<void> {
+    return this.lookup(String(paymentId ?? ''));
   }
 
   OpenUrl(address: unknown): void {
-    if (typeof address === 'string' && address !== '') this.http.OpenUrl(address);
+    openRecordLink(this.http, address);
   }
 
   /** Adding funds opens only while the panel enables it, on the stack this list stands on. */

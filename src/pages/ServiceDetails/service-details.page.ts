@@ -1,11 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { CloseControl } from '../../app/chrome/close-control';
+import { ModalFrame } from '../../app/chrome/modal-frame';
 import { Navigation } from '../../app/navigation';
 import { ListRecord } from '../../lists/list-row';
 import { ServiceFacts } from '../outer-service-details/service-facts';
@@ -16,16 +12,7 @@ import { ServiceFacts } from '../outer-service-details/service-facts';
   selector: 'app-service-details',
   templateUrl: './service-details.page.html',
   styleUrl: './service-details.page.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonContent,
-    IonBadge,
-    CloseControl,
-    ServiceFacts,
-    TranslatePipe,
-  ],
+  imports: [ModalFrame, IonBadge, ServiceFacts, TranslatePipe],
 })
 export class ServiceDetailsPage {
   private readonly navigation = inject(Navigation);
@@ -38,14 +25,10 @@ export class ServiceDetailsPage {
     return this.service();
   }
 
-  dismiss(): Promise<void> {
-    return this.navigation.dismissModal();
-  }
-
   /** Over the side-menu host, on the root stack, so the order form stands above the whole menu. */
   async NewOrderpage(): Promise<void> {
     const entry = this.service();
-    await this.dismiss();
+    await this.navigation.dismissModal();
     await this.navigation.pushRoot('NewOrderPage', {
       token: this.token(),
       username: this.username(),

@@ -1,0 +1,118 @@
+import { NgTemplateOutlet } from '@angular/common';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Directive,
+  TemplateRef,
+  contentChild,
+  inject,
+  input,
+} from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { TranslatePipe } from '@ngx-translate/core';
+import { ListRecord } from './list-row';
+import { PagedList } from './paged-list';
+import { ROW_ICONS } from './row-icons';
+import { VirtualRowsDirective } from './virtual-rows.directive';
+
+interface FeedRowContext {
+  readonly $implicit: ListRecord;
+}
+
+/** Marks the `ng-template` that draws one record's card inside a paged feed. */
+@Directive({ selector: 'ng-template[appFeedRow]' })
+export class FeedRowDirective {
+  readonly template = inject<TemplateRef<FeedRowContext>>(TemplateRef);
+
+  /** Read by the template type checker only: the row's variable is a record, not `any`. */
+  /* eslint-disable @typescript-eslint/no-unused-vars */
+  static ngTemplateContextGuard(
+    row: FeedRowDirective,
+    context: unknown,
+  ): context is FeedRowContext {
+    return true;
+  }
+  /* eslint-enable @typescript-eslint/no-unused-vars */
+}
+
+/**
+ * A cursor-paged list screen's content: pull to refresh, the windowed rows (a feed of articles
+ * that knows its size, with only the rows in view drawn) and the infinite scroll. The screen
+ * gives the list and its row's card; what else it projects (its floating button) goes straight
+ * into the content, where fixed slots are placed.
+ */
+@Component({
+  selector: 'app-paged-feed',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  // The page lays out its header and content as siblings; this element takes no part in it.
+  host: { style: 'display: contents' },
+  // A drawn row's height, margins included, is what the list measures.
+  styles: '.virtual-row { display: flow-root; }',
+  template: `
+    <ion-content>
+      <ion-refresher slot="fixed" (ionRefresh)="list().doRefresh($event.target)">
+        <ion-refresher-content
+          [pullingText]="'Pull to refresh' | translate"
+          refreshingSpinner="circles"
+          [refreshingText]="'Refreshing...' | translate"
+        />
+      </ion-refresher>
+
+      @let rows = list().view.rows;
+      <div
+        class="virtual-list"
+        [attr.role]="rows.count() > 0 ? 'feed' : null"
+        [appVirtualRows]="rows"
+        [style.--share-icon]="icons.share"
+        [style.--forward-icon]="icons.forward"
+        [style.padding-top.px]="rows.padTop()"
+        [style.padding-bottom.px]="rows.padBottom()"
+      >
+        @for (record of rows.visible(); track record; let i = $index) {
+          <div
+            class="virtual-row"
+            role="article"
+            [attr.data-index]="rows.start() + i"
+            [attr.aria-posinset]="rows.start() + i + 1"
+            [attr.aria-setsize]="rows.count()"
+          >
+            <ng-container
+              [ngTemplateOutlet]="row().template"
+              [ngTemplateOutletContext]="{ $implicit: record }"
+            />
+          </div>
+        }
+      </div>
+
+      @if (list().view.loadmoretapmain()) {
+        <ion-infinite-scroll threshold="1%" (ionInfinite)="list().doInfinite($event.target)">
+          <ion-infinite-scroll-content [loadingText]="'Loading more data...' | translate" />
+        </ion-infinite-scroll>
+      }
+
+      <ng-content />
+    </ion-content>
+  `,
+  imports: [
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    VirtualRowsDirective,
+    NgTemplateOutlet,
+    TranslatePipe,
+  ],
+})
+export class PagedFeed {
+  readonly list = input.required<PagedList>();
+  protected readonly row = contentChild.required(FeedRowDirective);
+  protected readonly icons = ROW_ICONS;
+}
+
+/** What a screen imports to lay out a paged feed with its row. */
+export const PAGED_FEED = [PagedFeed, FeedRowDirective] as const;
