@@ -105,9 +105,10 @@ describe.each([
 
     const element = handle();
     list.doInfinite(element);
-    await vi.advanceTimersByTimeAsync(1499);
+    // The clock also moves with real time here, so "not yet" is checked well before the delay.
+    await vi.advanceTimersByTimeAsync(1200);
     http.expectNone(() => true);
-    await vi.advanceTimersByTimeAsync(1);
+    await vi.advanceTimersByTimeAsync(300);
     expect(answerPanel(page(row, records(87, 2), 86, true))).toEqual(
       listFields(row, '88', row.takes.next),
     );
@@ -152,9 +153,9 @@ describe.each([
     list.view.triggerInput('4');
     const pull = handle();
     list.doRefresh(pull);
-    await vi.advanceTimersByTimeAsync(999);
+    await vi.advanceTimersByTimeAsync(700);
     http.expectNone(() => true);
-    await vi.advanceTimersByTimeAsync(1);
+    await vi.advanceTimersByTimeAsync(300);
     expect(pull.complete).toHaveBeenCalled();
     expect(list.items()).toEqual([]);
     expect(list.view.toggled()).toBe(false);

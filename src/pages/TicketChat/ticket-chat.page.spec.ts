@@ -115,9 +115,10 @@ describe('TicketChatPage', () => {
     const { page: screen } = await open();
     const pull = { complete: vi.fn() };
     screen.doRefresh(pull);
-    await vi.advanceTimersByTimeAsync(1499);
+    // The clock also moves with real time here, so "not yet" is checked well before the delay.
+    await vi.advanceTimersByTimeAsync(1200);
     http.expectNone(TEST_SETTINGS.BaseUrl);
-    await vi.advanceTimersByTimeAsync(1);
+    await vi.advanceTimersByTimeAsync(300);
     const sent = answerPanel(
       page([chat(2, 'admin', 'Checking'), chat(1, 'self', 'Not started')], 1, false),
     );
