@@ -52,6 +52,8 @@ async function openChat(page: Page, text: string): Promise<void> {
     .locator('.ticket-open')
     .click();
   await expect(chat(page).locator('.chat-message').first()).toBeVisible();
+  // The loading overlay keeps the keyboard's focus until it has gone.
+  await expect(page.locator('ion-loading')).toHaveCount(0);
 }
 
 async function back(screen: Locator, lang: Lang): Promise<void> {
