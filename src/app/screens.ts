@@ -116,6 +116,10 @@ export async function loadScreen(name: ScreenName): Promise<Type<unknown>> {
 /** Set once every screen's code, the icon set and whatever else was asked for are evaluated. */
 export const SCREENS_LOADED_MARK = 'qb:screens-loaded';
 
+let screensLoaded!: () => void;
+/** Resolves when the preload has set its mark. */
+export const whenScreensLoaded = new Promise<void>((resolve) => (screensLoaded = resolve));
+
 /** One piece of the preload: a chunk, or a small group of them, fetched and evaluated together. */
 export type PreloadStep = () => Promise<unknown>;
 
@@ -146,6 +150,7 @@ export async function preloadScreens(others: readonly PreloadStep[] = []): Promi
     timeout = 500;
   }
   performance.mark(SCREENS_LOADED_MARK);
+  screensLoaded();
 }
 
 /** Preloads from the next idle moment (at most 50 ms away); called once the first screen is drawn. */
