@@ -14,7 +14,7 @@ import { startPanel } from '../e2e/panel.ts';
 import { chromiumPath } from '../scripts/chromium.ts';
 import { serveDirectory } from './static-server.ts';
 
-const RUNS = Math.max(20, Number(process.env['QB_BENCH_RUNS'] ?? 20));
+const RUNS = Math.max(1, Number(process.env['QB_BENCH_RUNS'] ?? 20));
 const CPU_THROTTLING = 4;
 const BLOCKING_WINDOW_MS = 5000;
 const PHONE = {

@@ -3,6 +3,8 @@ import { appConfig } from './app/app.config';
 import { MyApp } from './app/my-app';
 import { loadSettings } from './app/settings';
 import { watchOverlays } from './app/chrome/overlay-watch';
+import { loadScreen } from './app/screens';
+import { CapacitorKeyValueStore } from './platform/key-value-store';
 
 /** Shown instead of a blank page when the app cannot start. */
 function showStartupFailure(message: string): void {
@@ -17,7 +19,20 @@ function showStartupFailure(message: string): void {
   document.body.replaceChildren(main);
 }
 
+/**
+ * The first screen's code is fetched while the settings arrive and the app boots, instead of
+ * after HomePage has routed: a stored login means the host, anything else the sign-in screen
+ * (HomePage's own routing still decides and waits for the same chunks).
+ */
+function fetchFirstScreen(): void {
+  new CapacitorKeyValueStore()
+    .get('token')
+    .then((login) => loadScreen(login ? 'SidemenuitemPage' : 'SigninPage'))
+    .catch(() => undefined);
+}
+
 async function start(): Promise<void> {
+  fetchFirstScreen();
   let settings;
   try {
     settings = await loadSettings();

@@ -16,7 +16,7 @@ import type { ToastController } from '@ionic/angular/toast-controller';
  * Ionic's overlay controllers, each loaded the first time the app needs it. Injecting one
  * defines its overlay element, which pulls the whole component into the code that injects it;
  * loading them here keeps every overlay out of the first screen's code. `preload` fetches them
- * all once the first screen is drawn, so no overlay waits for code after start-up.
+ * all after the first screen is drawn, so no overlay waits for code after start-up.
  */
 @Injectable({ providedIn: 'root' })
 export class OverlayControllers {
@@ -63,15 +63,15 @@ export class OverlayControllers {
     return sheet;
   }
 
-  /** Loads every controller; the overlays' own code comes with them. */
-  async preload(): Promise<void> {
-    await Promise.all([
-      this.alerts(),
-      this.toasts(),
-      this.loadings(),
-      this.actionSheets(),
-      this.modals(),
-    ]);
+  /** Loads every controller, one step each (the overlays' own code comes with them). */
+  preloadSteps(): (() => Promise<unknown>)[] {
+    return [
+      () => this.alerts(),
+      () => this.toasts(),
+      () => this.loadings(),
+      () => this.actionSheets(),
+      () => this.modals(),
+    ];
   }
 
   private load<T>(key: string, type: () => Promise<Type<T>>, ownInjector = false): Promise<T> {

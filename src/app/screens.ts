@@ -116,21 +116,44 @@ export async function loadScreen(name: ScreenName): Promise<Type<unknown>> {
 /** Set once every screen's code, the icon set and whatever else was asked for are evaluated. */
 export const SCREENS_LOADED_MARK = 'qb:screens-loaded';
 
-/** Fetches and evaluates every screen's chunk and the `others` (the overlay controllers), then sets the mark. */
-export async function preloadScreens(
-  others: () => Promise<unknown> = async () => undefined,
-): Promise<void> {
-  await Promise.all([
-    ...(Object.keys(SCREENS) as ScreenName[]).map((name) => loadScreen(name)),
-    others(),
-  ]);
-  performance.mark(SCREENS_LOADED_MARK);
+let screensLoaded!: () => void;
+/** Resolves when the preload has set its mark. */
+export const whenScreensLoaded = new Promise<void>((resolve) => (screensLoaded = resolve));
+
+/** One piece of the preload: a chunk, or a small group of them, fetched and evaluated together. */
+export type PreloadStep = () => Promise<unknown>;
+
+/** Resolves at the next idle moment, at most `timeout` ms away. */
+function idle(timeout: number): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function')
+      requestIdleCallback(() => resolve(), { timeout });
+    else setTimeout(resolve, 0);
+  });
 }
 
-/** Preloads at the next idle moment (at most 50 ms away); called once the first screen is drawn. */
-export function preloadScreensWhenIdle(others?: () => Promise<unknown>): void {
-  const preload = () =>
-    void preloadScreens(others).catch((error: unknown) => console.log('Preload failed', error));
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(preload, { timeout: 50 });
-  else setTimeout(preload, 0);
+/**
+ * Fetches and evaluates every screen's chunk and the `others` (the overlay controllers, Ionic's
+ * own parts), then sets the mark. One step per idle moment: evaluating everything in one burst
+ * is a main-thread task long enough to delay a tap on the first screen.
+ */
+export async function preloadScreens(others: readonly PreloadStep[] = []): Promise<void> {
+  const steps: PreloadStep[] = [
+    ...(Object.keys(SCREENS) as ScreenName[]).map((name) => () => loadScreen(name)),
+    ...others,
+  ];
+  // The first step starts within 50 ms; later ones wait longer for a quiet moment, never forever.
+  let timeout = 50;
+  for (const step of steps) {
+    await idle(timeout);
+    await step();
+    timeout = 500;
+  }
+  performance.mark(SCREENS_LOADED_MARK);
+  screensLoaded();
+}
+
+/** Preloads from the next idle moment (at most 50 ms away); called once the first screen is drawn. */
+export function preloadScreensWhenIdle(others?: readonly PreloadStep[]): void {
+  void preloadScreens(others).catch((error: unknown) => console.log('Preload failed', error));
 }

@@ -7,14 +7,16 @@ import {
   provideAppInitializer,
 } from '@angular/core';
 import { SwRegistrationOptions, SwUpdate, provideServiceWorker } from '@angular/service-worker';
-import { filter } from 'rxjs';
+import { filter, from, race, timer } from 'rxjs';
 import { PlatformName } from '../platform/platform-name';
+import { whenScreensLoaded } from './screens';
 
 /**
  * The pre-cache worker of the web build (ngsw-config.json says what it keeps). It is registered
  * only in a production build running in a browser: a device build carries its files inside the
- * app already. Registration waits until the first screen has settled (or 30 s at most), so the
- * worker's own downloads never compete with the first start.
+ * app already. Registration waits until every screen's code is in (or 30 s at most): a worker that
+ * takes over the page while it installs holds back the page's own requests until its downloads
+ * are done, which made the first screen's chunks wait seconds.
  */
 export function provideWorker(): EnvironmentProviders {
   return makeEnvironmentProviders([
@@ -23,7 +25,7 @@ export function provideWorker(): EnvironmentProviders {
       provide: SwRegistrationOptions,
       useFactory: (): SwRegistrationOptions => ({
         enabled: !isDevMode() && inject(PlatformName).get() === 'web',
-        registrationStrategy: 'registerWhenStable:30000',
+        registrationStrategy: () => race(from(whenScreensLoaded), timer(30_000)),
       }),
     },
     provideAppInitializer(() => watchWorker(inject(SwUpdate), inject(DOCUMENT))),

@@ -11,7 +11,6 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -25,6 +24,7 @@ import { Platform } from '@ionic/angular/platform';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AmountPipe } from '../../app/chrome/amount.pipe';
 import { BackButton } from '../../app/back-button';
+import { OverlayControllers } from '../../app/overlay-controllers';
 import { NavParams, Navigation } from '../../app/navigation';
 import { ScreenName, loadScreen } from '../../app/screens';
 import { APP_SETTINGS } from '../../app/settings';
@@ -88,7 +88,8 @@ export class SidemenuitemPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly appInfo = inject(AppInfo);
   private readonly settings = inject(APP_SETTINGS);
   private readonly menus = inject(MenuController);
-  private readonly alertController = inject(AlertController);
+  /** The alert's code loads on first use, so it stays out of the host's first drawing. */
+  private readonly overlays = inject(OverlayControllers);
 
   readonly token = input('');
   readonly username = input('');
@@ -208,7 +209,9 @@ export class SidemenuitemPage implements OnInit, AfterViewInit, OnDestroy {
 
   async Logout(): Promise<void> {
     const text = (key: string) => this.language.gettranslatedlang(key);
-    const dialog = await this.alertController.create({
+    const dialog = await (
+      await this.overlays.alerts()
+    ).create({
       header: text('Confirm ?'),
       message: text('Do you really want to log out?'),
       buttons: [
@@ -271,7 +274,9 @@ export class SidemenuitemPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   private async showShareLink(link: string): Promise<void> {
-    const dialog = await this.alertController.create({
+    const dialog = await (
+      await this.overlays.alerts()
+    ).create({
       header: this.language.gettranslatedlang('Share'),
       message: link,
       buttons: ['OK'],

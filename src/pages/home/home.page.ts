@@ -6,6 +6,9 @@ import { preloadScreensWhenIdle } from '../../app/screens';
 import { Splash } from '../../platform/splash-screen';
 import { HttpServiceProvider } from '../../providers/http-service/http-service.provider';
 
+/** How long after the host is shown the preload waits, so the dashboard's first reply is drawn. */
+const HOST_SETTLE_MS = 1000;
+
 /** The first page: no content of its own, it only routes by the stored login. */
 @Component({
   selector: 'app-home',
@@ -18,26 +21,30 @@ export class HomePage implements OnInit {
   private readonly splash = inject(Splash);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private preloading = false;
+  private signedIn = false;
 
   ngOnInit(): void {
-    // The first screen is drawn as soon as it starts entering, not when its animation ends
+    // The sign-in screen is drawn as soon as it starts entering, not when its animation ends
     // (which is when the routing resolves): preload from there, at the next idle moment.
     const entered = (event: Event) => {
       if (event.target === this.host.nativeElement) return;
       document.removeEventListener('ionViewWillEnter', entered, true);
-      this.preload();
+      if (!this.signedIn) this.preload();
     };
     document.addEventListener('ionViewWillEnter', entered, true);
     void this.route().finally(() => {
       document.removeEventListener('ionViewWillEnter', entered, true);
-      this.preload();
+      // The host's dashboard asks the panel for its figures and draws them after its own first
+      // frame: the preload keeps out of the way of that first reply.
+      if (this.signedIn) setTimeout(() => this.preload(), HOST_SETTLE_MS);
+      else this.preload();
     });
   }
 
   private preload(): void {
     if (this.preloading) return;
     this.preloading = true;
-    preloadScreensWhenIdle(() => Promise.all([this.overlays.preload(), loadIonicParts()]));
+    preloadScreensWhenIdle([...this.overlays.preloadSteps(), loadIonicParts]);
   }
 
   /** A stored login is trusted as it is: the host's first requests are its first use. */
@@ -46,6 +53,7 @@ export class HomePage implements OnInit {
       const login = await this.http.GetToken<unknown>('token');
       this.hideSplashAfter(700);
       if (login) {
+        this.signedIn = true;
         await this.navigation.setRoot('SidemenuitemPage', {
           token: login.property,
           username: typeof login.anotherProperty === 'string' ? login.anotherProperty : '',
