@@ -9,7 +9,7 @@ import {
   replyList,
   replyText,
 } from '../providers/http-service/panel-reply';
-import { CatalogueListRow, ListRecord } from './list-row';
+import { CatalogueListRow, ListRecord, onlyRecords } from './list-row';
 import { ListView } from './list-view';
 import { LoadingHandle, REFRESH_DELAY_MS, fetchAfterScroll } from './paged-list';
 import { RecordSearch } from './record-search';
@@ -203,10 +203,7 @@ function toGroup(value: unknown): ServiceGroup[] {
   return [
     {
       categoryname: typeof name === 'string' ? name : String(name ?? ''),
-      services: replyList<unknown>(group, 'services').filter(
-        (service): service is ListRecord =>
-          typeof service === 'object' && service !== null && !Array.isArray(service),
-      ),
+      services: onlyRecords(replyList<unknown>(group, 'services')),
     },
   ];
 }

@@ -21,8 +21,8 @@ import { openRecordLink } from '../../lists/record-link';
 import { createRecordLookup } from '../../lists/record-lookup';
 import { HttpServiceProvider } from '../../providers/http-service/http-service.provider';
 import { LanguageProvider } from '../../providers/language/language.provider';
-import { displayText } from '../Profile/panel-notification';
 import { autoUserStatusTone } from './auto-user-status';
+import { displayText } from '../../providers/http-service/panel-reply';
 
 /** The account's automatic subscriptions, page by page; the app shows them and creates none. */
 @Component({

@@ -27,13 +27,13 @@ import { HttpServiceProvider } from '../../providers/http-service/http-service.p
 import { panelForm } from '../../providers/http-service/panel-form';
 import {
   PanelReply,
+  displayText,
   isPanelSuccess,
   replyList,
   replyObject,
   replyText,
 } from '../../providers/http-service/panel-reply';
 import { SharedServiceProvider } from '../../providers/shared-service/shared-service.provider';
-import { displayText } from '../Profile/panel-notification';
 import { ticketStatusTone } from './ticket-status';
 
 const FAILED_TO_LOAD = 'Failed to load, please try again!';

@@ -35,7 +35,7 @@ import { APP_SETTINGS } from '../../app/settings';
 import { OverlayControllers } from '../../app/overlay-controllers';
 import { AmountPipe } from '../../app/chrome/amount.pipe';
 import { BackControl } from '../../app/chrome/back-control';
-import { ListRecord } from '../../lists/list-row';
+import { ListRecord, onlyRecords } from '../../lists/list-row';
 import { PlatformName } from '../../platform/platform-name';
 import { AlertServiceProvider } from '../../providers/alert-service/alert-service.provider';
 import { HttpServiceProvider } from '../../providers/http-service/http-service.provider';
@@ -388,10 +388,7 @@ export class NewOrderPage implements OnInit {
       void this.alerts.showAlert(replyText(reply, 'error', FAILED_TO_LOAD));
       return false;
     }
-    const entries = replyList<unknown>(reply, 'data').filter(
-      (entry): entry is ListRecord =>
-        typeof entry === 'object' && entry !== null && !Array.isArray(entry),
-    );
+    const entries = onlyRecords(replyList<unknown>(reply, 'data'));
     this.items.update((items) => [...items, ...entries]);
     this.storedcategories.update((names) =>
       distinctAppend(

@@ -26,7 +26,7 @@ import { ListRecord } from '../../lists/list-row';
 import { AlertServiceProvider } from '../../providers/alert-service/alert-service.provider';
 import { HttpServiceProvider } from '../../providers/http-service/http-service.provider';
 import { panelForm } from '../../providers/http-service/panel-form';
-import { PanelReply, isPanelSuccess } from '../../providers/http-service/panel-reply';
+import { PanelReply, displayText, isPanelSuccess } from '../../providers/http-service/panel-reply';
 import { LanguageProvider } from '../../providers/language/language.provider';
 import { SharedServiceProvider } from '../../providers/shared-service/shared-service.provider';
 import {
@@ -35,7 +35,6 @@ import {
   isPayableAmount,
   isTrustedPaymentPage,
   minimumOf,
-  optionText,
   paymentAddress,
   paymentCurrencies,
   paymentOptions,
@@ -126,7 +125,7 @@ export class NewPaymentPage implements OnInit {
   });
   protected readonly placeholder = computed(
     () =>
-      `Amount  (Minimum pay amount ${this.payment.currencies().Symbol} ${optionText(this.PayAmount())})`,
+      `Amount  (Minimum pay amount ${this.payment.currencies().Symbol} ${displayText(this.PayAmount())})`,
   );
   protected readonly submitLabel = computed(
     () =>
@@ -171,25 +170,25 @@ export class NewPaymentPage implements OnInit {
   /** Makes `option` the chosen method; false when it names no method and the choice stays. */
   methodTypeSelect(option: ListRecord | undefined): boolean {
     this.payment.currencies.set(EMPTY_CURRENCY);
-    const type = optionText(option?.['PaymentType']);
+    const type = displayText(option?.['PaymentType']);
     if (!option || type === '') {
       void this.alerts.Createtoast('Invalid payment method!', 1000, 'top', 'toast-danger', true);
       return false;
     }
     this.onepaymentoption.set(option);
-    this.ImagePath.set(optionText(option['Image']));
+    this.ImagePath.set(displayText(option['Image']));
     this.PayAmount.set(option['MinAmount']);
-    this.payment.amount.set(optionText(option['MinAmount']));
+    this.payment.amount.set(displayText(option['MinAmount']));
     this.amountEdited = false;
     this.CurrencyOptions.set(paymentCurrencies(option['Currency']));
     this.IsbuttonEnable.set(option['IsActive'] === true);
-    this.InActiveMessage.set(optionText(option['Message']));
+    this.InActiveMessage.set(displayText(option['Message']));
     this.selectedpaymethod.set(type);
-    this.selectedpaymethoddisplay.set(optionText(option['DisplayPaymentType']));
+    this.selectedpaymethoddisplay.set(displayText(option['DisplayPaymentType']));
     this.ResellerpayPalEnvironmentProduction = '';
     this.ResellerpayPalEnvironmentSandbox = '';
-    this.ResellerpayPalEnvironmentProduction = optionText(option['payPalEnvironmentProduction']);
-    this.ResellerpayPalEnvironmentSandbox = optionText(option['payPalEnvironmentSandbox']);
+    this.ResellerpayPalEnvironmentProduction = displayText(option['payPalEnvironmentProduction']);
+    this.ResellerpayPalEnvironmentSandbox = displayText(option['payPalEnvironmentSandbox']);
     return true;
   }
 
@@ -222,7 +221,7 @@ export class NewPaymentPage implements OnInit {
     const amount = this.payment.amount();
     if (!isPayableAmount(amount, minimumOf(this.PayAmount()))) {
       void this.alerts.showAlert(
-        `Amount must be Greater than or Equal to minimum Pay Amount (${currency.Symbol} ${optionText(this.PayAmount())})`,
+        `Amount must be Greater than or Equal to minimum Pay Amount (${currency.Symbol} ${displayText(this.PayAmount())})`,
       );
       return;
     }

@@ -1,4 +1,5 @@
-import { ListRecord } from '../../lists/list-row';
+import { ListRecord, onlyRecords } from '../../lists/list-row';
+import { displayText } from '../../providers/http-service/panel-reply';
 
 /** A payment currency as `paymentoptions` gives it; not the display currency of the balance. */
 export interface PaymentCurrency {
@@ -22,24 +23,17 @@ export interface PaymentQuery {
 
 const PLAIN_DECIMAL = /^(\d+(\.\d*)?|\.\d+)$/;
 
-/** A panel value shown as text: texts and numbers as they are, anything else as nothing. */
-export function optionText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
 /** The options of a reply; a value that is not a list, or entries that are not objects, bring none. */
 export function paymentOptions(value: unknown): ListRecord[] {
-  return Array.isArray(value) ? value.filter(isRecord) : [];
+  return Array.isArray(value) ? onlyRecords(value) : [];
 }
 
 /** An option's currencies, each read as text; a `Currency` that is not a list brings none. */
 export function paymentCurrencies(value: unknown): PaymentCurrency[] {
   return paymentOptions(value).map((entry) => ({
-    Symbol: optionText(entry['Symbol']),
-    Code: optionText(entry['Code']),
-    Name: optionText(entry['Name']),
+    Symbol: displayText(entry['Symbol']),
+    Code: displayText(entry['Code']),
+    Name: displayText(entry['Name']),
   }));
 }
 
@@ -101,8 +95,4 @@ export function isTrustedPaymentPage(address: string, panelAddress: string): boo
   } catch {
     return false;
   }
-}
-
-function isRecord(value: unknown): value is ListRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

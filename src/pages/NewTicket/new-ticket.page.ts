@@ -13,12 +13,12 @@ import { HttpServiceProvider } from '../../providers/http-service/http-service.p
 import { panelForm } from '../../providers/http-service/panel-form';
 import {
   PanelReply,
+  displayText,
   isPanelSuccess,
   replyObject,
   replyText,
 } from '../../providers/http-service/panel-reply';
 import { SharedServiceProvider } from '../../providers/shared-service/shared-service.provider';
-import { displayText } from '../Profile/panel-notification';
 
 const WENT_WRONG = 'Something went wrong, please try again.';
 

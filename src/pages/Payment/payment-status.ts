@@ -1,4 +1,6 @@
-export type PaymentTone = 'status-green' | 'status-blue' | 'status-red' | '';
+import type { StatusTone } from '../Orders/order-status';
+
+export type PaymentTone = StatusTone | '';
 
 /** The statuses that count as money in: exact, case-sensitive names. */
 const CREDITED = new Set<unknown>(['Payment', 'Added', 'AmountRefunded']);

@@ -1,3 +1,4 @@
+import { displayText } from '../../providers/http-service/panel-reply';
 import { JsonRecord } from '../../providers/shared-service/shared-service.provider';
 
 /** A notification as the dashboard reply carries it, with its flags read strictly. */
@@ -21,10 +22,4 @@ export function readNotifications(list: readonly unknown[]): PanelNotification[]
       IsNew_Home: item['IsNew_Home'] === true,
       str_date: displayText(item['str_date']),
     }));
-}
-
-/** A panel text or number as shown; anything else shows as nothing. */
-export function displayText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
 }

@@ -24,13 +24,14 @@ import { HttpServiceProvider } from '../../providers/http-service/http-service.p
 import { panelForm } from '../../providers/http-service/panel-form';
 import {
   PanelReply,
+  displayText,
   isPanelSuccess,
   replyList,
   replyObject,
 } from '../../providers/http-service/panel-reply';
 import { SharedServiceProvider } from '../../providers/shared-service/shared-service.provider';
 import { SIDE_MENU_ID } from '../Sidemenuitem/side-menu-id';
-import { PanelNotification, displayText, readNotifications } from './panel-notification';
+import { PanelNotification, readNotifications } from './panel-notification';
 
 /** The badge styles the dashboard's style sheet knows; any other `Class` keeps the default look. */
 const BADGE_STYLES = new Set(['blue_noty', 'red_noty', 'orange_noty', 'hide_noty']);

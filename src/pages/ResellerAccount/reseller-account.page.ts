@@ -20,9 +20,13 @@ import { PlatformName } from '../../platform/platform-name';
 import { AlertServiceProvider } from '../../providers/alert-service/alert-service.provider';
 import { HttpServiceProvider } from '../../providers/http-service/http-service.provider';
 import { panelForm } from '../../providers/http-service/panel-form';
-import { PanelReply, isPanelSuccess, replyObject } from '../../providers/http-service/panel-reply';
+import {
+  PanelReply,
+  displayText,
+  isPanelSuccess,
+  replyObject,
+} from '../../providers/http-service/panel-reply';
 import { SharedServiceProvider } from '../../providers/shared-service/shared-service.provider';
-import { displayText } from '../Profile/panel-notification';
 
 const DEFAULT_PICTURE = 'assets/images/account/reseller.png';
 

@@ -30,9 +30,13 @@ import { LoadingHandle, createPagedList } from '../../lists/paged-list';
 import { AlertServiceProvider } from '../../providers/alert-service/alert-service.provider';
 import { HttpServiceProvider } from '../../providers/http-service/http-service.provider';
 import { panelForm } from '../../providers/http-service/panel-form';
-import { PanelReply, isPanelSuccess, replyText } from '../../providers/http-service/panel-reply';
+import {
+  PanelReply,
+  displayText,
+  isPanelSuccess,
+  replyText,
+} from '../../providers/http-service/panel-reply';
 import { LanguageProvider } from '../../providers/language/language.provider';
-import { displayText } from '../Profile/panel-notification';
 
 /** A message of the user's that has not been confirmed by the panel. */
 export type SendState = 'sending' | 'failed';

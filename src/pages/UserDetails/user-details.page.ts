@@ -5,9 +5,8 @@ import { CommentLines, commentLines } from '../../app/chrome/comment-lines';
 import { ModalFrame } from '../../app/chrome/modal-frame';
 import { openRecordLink } from '../../lists/record-link';
 import { HttpServiceProvider } from '../../providers/http-service/http-service.provider';
-import { PanelReply, replyObject } from '../../providers/http-service/panel-reply';
+import { PanelReply, displayText, replyObject } from '../../providers/http-service/panel-reply';
 import { autoUserStatusTone } from '../AutoUsers/auto-user-status';
-import { displayText } from '../Profile/panel-notification';
 
 /** One automatic subscription as the lookup returned it; the page sends no request of its own. */
 @Component({

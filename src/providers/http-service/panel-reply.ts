@@ -19,6 +19,12 @@ export function replyText(reply: PanelReply, key: string, fallback: string): str
   return typeof value === 'string' && value !== '' ? value : fallback;
 }
 
+/** A panel text or number as shown; anything else shows as nothing. */
+export function displayText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+}
+
 /** A list under `key`, or nothing when the panel sent something that is not a list. */
 export function replyList<T = Readonly<Record<string, unknown>>>(
   reply: PanelReply | undefined,
