@@ -212,8 +212,6 @@ export class TicketChatPage implements OnInit {
 
   protected enterUp(event: KeyboardEvent): void {
     if (!isSendingEnter(event)) return;
-    // What the field holds is what is sent, even if its input event has not reached us yet.
-    if (event.target instanceof HTMLTextAreaElement) this.editorMsg.set(event.target.value);
     // A keyboard that reports no key going down (some on-screen ones) has typed the break.
     const text = this.editorMsg();
     if (!this.enterHeld && text.endsWith('\n')) this.editorMsg.set(text.slice(0, -1));
