@@ -1,5 +1,5 @@
 import { Page, Request } from '@playwright/test';
-import { checkauth, expect, formParts, replyJson, storeLogin, test } from './fixtures';
+import { checkauth, expect, panelPost, formParts, replyJson, storeLogin, test } from './fixtures';
 import { openMenuEntry, toast, useArabic } from './list-screens';
 import { storedLogin } from './panel-posts';
 
@@ -12,18 +12,10 @@ function isAction(request: Request, action: string): boolean {
 }
 
 async function myprofile(url: string, key: string): Promise<Record<string, unknown>> {
-  const form = new FormData();
-  for (const [name, value] of Object.entries({
+  const reply = await panelPost<{ dashboard: { Profileinfo: Record<string, unknown> } }>(url, {
     action: 'myprofile',
     key,
-    platform: 'android',
-    version: '5.0.0',
-  })) {
-    form.append(name, value);
-  }
-  const reply = (await (await fetch(`${url}/Api.aspx`, { method: 'POST', body: form })).json()) as {
-    dashboard: { Profileinfo: Record<string, unknown> };
-  };
+  });
   return reply.dashboard.Profileinfo;
 }
 

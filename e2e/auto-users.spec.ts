@@ -1,6 +1,6 @@
 import { Locator, Page, Request } from '@playwright/test';
 import { expectAccessible, expectTapTargets } from './accessibility';
-import { checkauth, expect, formParts, test } from './fixtures';
+import { checkauth, expect, panelPost, formParts, test } from './fixtures';
 import {
   expectListLength,
   keepOutsidePagesLocal,
@@ -49,20 +49,8 @@ async function openMenu(page: Page): Promise<Locator> {
 /** The number of the first subscription of the first page that has comments. */
 async function withComments(url: string, account: { username: string; password: string }) {
   const { key } = await checkauth(url, account.username, account.password);
-  const post = async (fields: Record<string, string>) => {
-    const form = new FormData();
-    for (const [name, value] of Object.entries({
-      ...fields,
-      key,
-      platform: 'android',
-      version: '5',
-    }))
-      form.append(name, value);
-    return (await (await fetch(`${url}/Api.aspx`, { method: 'POST', body: form })).json()) as {
-      users: { Id: number }[];
-      user: { Comments: string[] };
-    };
-  };
+  const post = (fields: Record<string, string>) =>
+    panelPost<{ users: { Id: number }[]; user: { Comments: string[] } }>(url, { ...fields, key });
   const { users: first } = await post({ action: 'autousers', maxid: '0', take: '10' });
   for (const { Id } of first) {
     const { user } = await post({ action: 'autouser', UserId: String(Id) });

@@ -1,5 +1,5 @@
 import { Page, Request } from '@playwright/test';
-import { checkauth, expect, formParts, storeLogin, test } from './fixtures';
+import { checkauth, expect, panelPost, formParts, storeLogin, test } from './fixtures';
 import { useArabic } from './list-screens';
 import { storedLogin } from './panel-posts';
 
@@ -22,18 +22,7 @@ interface Dashboard {
 
 /** The dashboard as the panel answers it for `key` right now. */
 async function panelDashboard(url: string, key: string): Promise<Dashboard> {
-  const form = new FormData();
-  for (const [name, value] of Object.entries({
-    action: 'dashboard',
-    key,
-    platform: 'android',
-    version: '5.0.0',
-  })) {
-    form.append(name, value);
-  }
-  const reply = (await (await fetch(`${url}/Api.aspx`, { method: 'POST', body: form })).json()) as {
-    dashboard: Dashboard;
-  };
+  const reply = await panelPost<{ dashboard: Dashboard }>(url, { action: 'dashboard', key });
   return reply.dashboard;
 }
 

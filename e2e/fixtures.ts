@@ -65,28 +65,34 @@ export async function replyJson<T>(response: Response): Promise<T> {
   return JSON.parse(kept ? kept.toString('utf8') : await response.text()) as T;
 }
 
+/** A panel request made outside the app, framed as the app frames it; returns the decoded reply. */
+export async function panelPost<T = Record<string, unknown>>(
+  url: string,
+  fields: Record<string, string>,
+): Promise<T> {
+  const form = new FormData();
+  for (const [name, value] of Object.entries({
+    ...fields,
+    platform: 'android',
+    version: '5.0.0',
+  })) {
+    form.append(name, value);
+  }
+  return (await (await fetch(`${url}/Api.aspx`, { method: 'POST', body: form })).json()) as T;
+}
+
 /** Signs in through the panel directly, as the app would, and returns the login. */
 export async function checkauth(
   url: string,
   username: string,
   password: string,
 ): Promise<{ key: string; username: string }> {
-  const form = new FormData();
-  for (const [name, value] of Object.entries({
+  const reply = await panelPost<{ statuscode: string; key: string; username: string }>(url, {
     action: 'checkauth',
     username,
     password,
     DeviceInfo: 'e2e',
-    platform: 'android',
-    version: '5.0.0',
-  })) {
-    form.append(name, value);
-  }
-  const reply = (await (await fetch(`${url}/Api.aspx`, { method: 'POST', body: form })).json()) as {
-    statuscode: string;
-    key: string;
-    username: string;
-  };
+  });
   if (reply.statuscode !== '200') throw new Error(`checkauth refused ${username}`);
   return reply;
 }

@@ -1,6 +1,6 @@
 import { Locator, Page } from '@playwright/test';
 import { expectAccessible, expectTapTargets } from './accessibility';
-import { checkauth, expect, pressBack, storeLogin, test } from './fixtures';
+import { checkauth, expect, panelPost, pressBack, storeLogin, test } from './fixtures';
 import {
   expectListLength,
   keepOutsidePagesLocal,
@@ -56,16 +56,6 @@ const LIBRARY_MARKUP = [
   // Ionic's own select pop-over puts its radio group inside a list; nothing a screen passes changes it.
   { rule: 'aria-required-children', selector: 'ion-select-popover', why: 'library markup' },
 ];
-
-async function panelPost(url: string, fields: Record<string, string>) {
-  const form = new FormData();
-  for (const [name, value] of Object.entries({ ...fields, platform: 'android', version: '5.0.0' }))
-    form.append(name, value);
-  return (await (await fetch(`${url}/Api.aspx`, { method: 'POST', body: form })).json()) as Record<
-    string,
-    unknown
-  >;
-}
 
 /** The first page of an account's payments, as the list shows it on opening. */
 async function firstPayments(url: string, key: string): Promise<PaymentRecord[]> {

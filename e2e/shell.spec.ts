@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { checkauth, expect, formParts, pressBack, storeLogin, test } from './fixtures';
+import { checkauth, expect, panelPost, formParts, pressBack, storeLogin, test } from './fixtures';
 import { keepOutsidePagesLocal, openMenuEntry, toast, useArabic } from './list-screens';
 import { recordPanelPosts, storedLogin } from './panel-posts';
 
@@ -56,24 +56,6 @@ async function storeCurrency(page: Page, code: string, list: unknown[]): Promise
     },
     [code, list] as const,
   );
-}
-
-async function panelPost(
-  url: string,
-  fields: Record<string, string>,
-): Promise<Record<string, unknown>> {
-  const form = new FormData();
-  for (const [name, value] of Object.entries({
-    ...fields,
-    platform: 'android',
-    version: '5.0.0',
-  })) {
-    form.append(name, value);
-  }
-  return (await (await fetch(`${url}/Api.aspx`, { method: 'POST', body: form })).json()) as Record<
-    string,
-    unknown
-  >;
 }
 
 async function openMenu(page: Page): Promise<void> {

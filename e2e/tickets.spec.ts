@@ -1,6 +1,6 @@
 import { Locator, Page } from '@playwright/test';
 import { expectAccessible, expectTapTargets } from './accessibility';
-import { checkauth, expect, test } from './fixtures';
+import { checkauth, expect, panelPost, test } from './fixtures';
 import { openMenuEntry, screenTitle, toast, useArabic } from './list-screens';
 import { recordPanelPosts } from './panel-posts';
 import { Lang, shown } from './texts';
@@ -68,18 +68,7 @@ async function demoPost(
   fields: Record<string, string>,
 ): Promise<Record<string, unknown>> {
   const { key } = await checkauth(url, demo.username, demo.password);
-  const form = new FormData();
-  for (const [name, value] of Object.entries({
-    ...fields,
-    key,
-    platform: 'android',
-    version: '5.0.0',
-  }))
-    form.append(name, value);
-  return (await (await fetch(`${url}/Api.aspx`, { method: 'POST', body: form })).json()) as Record<
-    string,
-    unknown
-  >;
+  return panelPost(url, { ...fields, key });
 }
 
 for (const lang of ['en', 'ar'] as const) {
