@@ -31,7 +31,9 @@ export const test = base.extend<Fixtures>({
     await page.route(/\/(Api\.aspx|api\/)/, async (route) => {
       const response = await route.fetch().catch(() => undefined);
       if (!response) return route.abort('failed');
-      const body = await response.body();
+      // A reply still on its way when the test ends is disposed with the page: nothing to keep.
+      const body = await response.body().catch(() => undefined);
+      if (!body) return;
       replyBodies.set(route.request(), body);
       await route.fulfill({ response, body });
     });
