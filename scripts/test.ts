@@ -5,7 +5,9 @@ import { chromiumPath, chromiumPresent } from './chromium.ts';
 
 function run(title: string, command: string, args: string[]): void {
   console.log(`\n=== ${title} ===`);
+  const started = performance.now();
   const result = spawnSync(command, args, { stdio: 'inherit', env: process.env });
+  console.log(`=== ${title}: ${((performance.now() - started) / 1000).toFixed(1)} s ===`);
   if (result.status !== 0) {
     console.error(`\n${title} failed.`);
     process.exit(result.status ?? 1);
