@@ -59,7 +59,7 @@ export interface HashingSettings {
   queued: number;
 }
 
-export const DEFAULT_HASHING: HashingSettings = { running: 2, queued: 8 };
+export const DEFAULT_HASHING: HashingSettings = { running: 3, queued: 12 };
 
 /**
  * Password hashing is the panel's costliest work, and anyone can ask for it: hashes run a few
