@@ -21,6 +21,7 @@ import { registerSecurityHeaders } from './http/security-headers.ts';
 import { sitePage } from './http/site-page.ts';
 import { staticApp } from './http/static-app.ts';
 import { Outbox } from './outbox.ts';
+import { PanelError } from './panel-error.ts';
 import type { PanelContext } from './panel-context.ts';
 import { paymentRoutes } from './pay/payment-routes.ts';
 import {
@@ -101,8 +102,10 @@ const UNREADABLE = Object.assign(new Error('Request body could not be read'), {
  * client's fault: it gets the usual refusal, and no error line.
  */
 function framingFault(error: unknown, request: FastifyRequest): boolean {
+  if (error instanceof PanelError) return false;
   if (typeof (error as { statusCode?: unknown })?.statusCode === 'number') return false;
-  if (request.raw.aborted || request.raw.destroyed) return true;
+  // A body read to its end is destroyed too: only one cut off before its end counts.
+  if (request.raw.readableAborted) return true;
   return MULTIPART.test(request.headers['content-type'] ?? '') && request.body == null;
 }
 

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { request } from 'node:http';
 import { connect } from 'node:net';
 import { after, describe, it } from 'node:test';
 import { HOST, TestPanel, expectRefused, multipart, type Json } from './panel-fixture.ts';
@@ -222,5 +223,21 @@ describe('broken framing is the client’s fault: the usual refusal and no error
     assert.match(chunked, /^HTTP\/1\.1 400/);
     await new Promise((resolve) => setTimeout(resolve, 100));
     assert.deepEqual(printed, []);
+    // A whole form whose action refuses keeps its own refusal once the body has been read.
+    const { payload, headers } = multipart({ action: 'balance', key: 'no-such-key' });
+    const refused = await new Promise<string>((resolve, reject) => {
+      const sent = request(`${origin}/Api.aspx`, {
+        method: 'POST',
+        headers: { ...headers, host: HOST, 'content-length': payload.length },
+      });
+      sent.on('response', (response) => {
+        let body = '';
+        response.on('data', (chunk) => (body += String(chunk)));
+        response.on('end', () => resolve(body));
+      });
+      sent.on('error', reject);
+      sent.end(payload);
+    });
+    assert.match(refused, /"statuscode":"401"/);
   });
 });
