@@ -36,13 +36,16 @@ class Corpus {
   mark(needle: string, hits: Uint8Array): void {
     if (needle === '') return void hits.fill(1, 0, this.count);
     const text = this.joinedText();
+    const starts = this.starts;
+    // Hits come in order, so the record of each is found by walking on from the last one.
+    let record = 0;
     let from = 0;
     for (;;) {
       const at = text.indexOf(needle, from);
       if (at < 0) return;
-      const record = this.recordAt(at);
+      while (starts[record + 1] <= at) record++;
       hits[record] = 1;
-      from = this.starts[record + 1];
+      from = starts[++record];
     }
   }
 
@@ -54,23 +57,13 @@ class Corpus {
       .includes(needle);
   }
 
-  private joinedText(): string {
+  /** The joined text, brought up to date with the parts appended since the last call. */
+  joinedText(): string {
     if (this.joined < this.parts.length) {
       this.text += this.parts.slice(this.joined).join('');
       this.joined = this.parts.length;
     }
     return this.text;
-  }
-
-  private recordAt(offset: number): number {
-    let low = 0;
-    let high = this.count - 1;
-    while (low < high) {
-      const middle = (low + high + 1) >> 1;
-      if (this.starts[middle] <= offset) low = middle;
-      else high = middle - 1;
-    }
-    return low;
   }
 }
 
@@ -132,7 +125,9 @@ export class RecordSearch {
 
   /** Reads the searched values of a list as its pages arrive, so the first keystroke need not. */
   prepare(source: readonly ListRecord[]): void {
-    this.indexOf(source);
+    const { texts, numbers } = this.indexOf(source);
+    texts.joinedText();
+    numbers.joinedText();
   }
 
   /**
