@@ -3,6 +3,7 @@
 // six-character query is typed into the search bar, the same for one appended page, and the JS
 // heap once everything is loaded. The orders are the bench-seeded panel's own records, handed to
 // the app in pages of 1,000 so that loading them takes seconds rather than 667 scrolls.
+import { writeFileSync } from 'node:fs';
 import { chromium, type CDPSession, type Page, type Route } from 'playwright-core';
 import { chromiumPath } from '../scripts/chromium.ts';
 import { startPanel } from '../e2e/panel.ts';
@@ -221,6 +222,13 @@ export async function runListsBench(): Promise<ListsBenchResult> {
     const idle = await metrics(cdp);
     await settled(page);
     const measuringOverhead = cost(idle, await metrics(cdp));
+    // QB_BENCH_PROFILE=file.cpuprofile records the keystrokes' script (for DevTools, or a summary).
+    const profilePath = process.env['QB_BENCH_PROFILE'];
+    if (profilePath) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+      await cdp.send('Profiler.start');
+    }
     const keystrokes: ListsBenchResult['keystrokes'] = [];
     for (const char of QUERY) {
       const before = await metrics(cdp);
@@ -230,6 +238,10 @@ export async function runListsBench(): Promise<ListsBenchResult> {
       const shownTitle =
         (await page.locator('app-orders ion-title').first().textContent())?.trim() ?? '';
       keystrokes.push({ char, shownTitle, ...cost(before, after) });
+    }
+    if (profilePath) {
+      const { profile } = await cdp.send('Profiler.stop');
+      writeFileSync(profilePath, JSON.stringify(profile));
     }
     await context.close();
 

@@ -14,14 +14,14 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { startPanel } from '../e2e/panel.ts';
 import { chromiumPath } from '../scripts/chromium.ts';
-import { benchRuns, buildOnce } from './bench-settings.ts';
+import { benchRuns, buildOnce, sized } from './bench-settings.ts';
 import { serveDirectory } from './static-server.ts';
 
 const RUNS = benchRuns(20);
 const CPU_THROTTLING = 4;
 /** The added round-trip of the latency setting, on every request (no throughput limit). */
 const LATENCY_MS = 100;
-const BLOCKING_WINDOW_MS = 5000;
+const BLOCKING_WINDOW_MS = sized(5000, 500);
 const PHONE = {
   viewport: { width: 390, height: 844 },
   deviceScaleFactor: 2,
@@ -243,12 +243,16 @@ const emptyBytes = (): Bytes => ({
   allJsGzip: 0,
 });
 
-/** Paired cold starts of the app and the blank app under one network setting. */
+/**
+ * Paired cold starts of the app and the blank app under one network setting; `between` runs
+ * after each pair.
+ */
 async function pairedColdStarts(
   browser: Browser,
   appUrl: string,
   blankUrl: string,
   latencyMs: number,
+  between?: () => Promise<unknown>,
 ) {
   const appBytes = emptyBytes();
   const blankBytes = emptyBytes();
@@ -273,6 +277,7 @@ async function pairedColdStarts(
       await measureBlank();
       await measureApp();
     }
+    await between?.();
   }
   const ratio = (a: number, b: number) => Math.round((a / b) * 100) / 100;
   const paired = (read: (run: Run) => number) =>
@@ -317,14 +322,15 @@ export async function runStartupBench(): Promise<Record<string, unknown>> {
           ),
         [key, panel.demo.username],
       );
-    const local = await pairedColdStarts(browser, app.url, blank.url, 0);
-    console.error('cold starts on the local network done');
+    // The stored-login starts come between the cold starts: one after another, their requests
+    // (static files included) would reach the panel's per-address ceiling within a minute.
+    const storedLogin: Run[] = [];
+    const local = await pairedColdStarts(browser, app.url, blank.url, 0, async () =>
+      storedLogin.push(await oneRun(browser, panel.url, DASHBOARD_READY, { prepare: signedIn })),
+    );
+    console.error('cold starts on the local network and stored-login starts done');
     const latency = await pairedColdStarts(browser, app.url, blank.url, LATENCY_MS);
     console.error(`cold starts at ${LATENCY_MS} ms latency done`);
-    const storedLogin: Run[] = [];
-    for (let run = 0; run < RUNS; run++) {
-      storedLogin.push(await oneRun(browser, panel.url, DASHBOARD_READY, { prepare: signedIn }));
-    }
     const stored = summary(storedLogin);
     return {
       runs: RUNS,

@@ -1,4 +1,5 @@
-// The whole test run: lint, unit tests, panel tests, then the end-to-end tests in Chromium.
+// The whole test run: lint, unit tests, panel tests, the end-to-end tests in Chromium, then each
+// benchmark once at its smallest (figures unread: only that every bench still runs).
 // Exits non-zero on the first failing stage.
 import { spawnSync } from 'node:child_process';
 import { chromiumPath, chromiumPresent } from './chromium.ts';
@@ -35,4 +36,5 @@ run('Lint', 'npm', ['run', 'lint']);
 run('Unit tests', 'npm', ['run', 'test:unit']);
 run('Panel tests', 'npm', ['run', 'test:panel']);
 run('End-to-end tests', 'npm', ['run', 'test:e2e']);
+run('Benchmarks, each once', 'npm', ['run', 'bench', '--', '--smoke']);
 console.log('\nAll tests passed.');
