@@ -3,16 +3,17 @@
 // six-character query is typed into the search bar, the same for one appended page, and the JS
 // heap once everything is loaded. The orders are the bench-seeded panel's own records, handed to
 // the app in pages of 1,000 so that loading them takes seconds rather than 667 scrolls.
-import { spawnSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
 import { chromium, type CDPSession, type Page, type Route } from 'playwright-core';
 import { chromiumPath } from '../scripts/chromium.ts';
 import { startPanel } from '../e2e/panel.ts';
+import { buildOnce, sized } from './bench-settings.ts';
 
-const ORDERS = 10_000;
-const FEED_PAGE = 1_000;
+const ORDERS = sized(10_000, 300);
+const FEED_PAGE = sized(1_000, 100);
 const THROTTLING = 4;
 const QUERY = 'instag';
-const APPENDS = 5;
+const APPENDS = sized(5, 1);
 
 type OrderRecord = Record<string, unknown>;
 
@@ -116,11 +117,7 @@ async function scrollOrdersToEnd(page: Page): Promise<void> {
 }
 
 export async function runListsBench(): Promise<ListsBenchResult> {
-  // The build's own lines go to stderr so that stdout carries the figures alone.
-  const build = spawnSync('npx', ['ng', 'build'], {
-    stdio: ['ignore', process.stderr, process.stderr],
-  });
-  if (build.status !== 0) throw new Error('building the app failed');
+  buildOnce('quillbrook');
   const panel = await startPanel(`bench:${ORDERS}`);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -137,7 +134,12 @@ export async function runListsBench(): Promise<ListsBenchResult> {
     const all = await readOrders(panel.url, key);
     if (all.length < ORDERS) throw new Error(`the panel holds ${all.length} orders, not ${ORDERS}`);
 
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    // Once the pre-cache worker controls the page, the panel requests go out through it, where
+    // the page's routes below no longer see them: the list would stop growing after a page.
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      serviceWorkers: 'block',
+    });
     await context.addInitScript(
       ([storedKey, username]) =>
         localStorage.setItem(
@@ -220,6 +222,13 @@ export async function runListsBench(): Promise<ListsBenchResult> {
     const idle = await metrics(cdp);
     await settled(page);
     const measuringOverhead = cost(idle, await metrics(cdp));
+    // QB_BENCH_PROFILE=file.cpuprofile records the keystrokes' script (for DevTools, or a summary).
+    const profilePath = process.env['QB_BENCH_PROFILE'];
+    if (profilePath) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+      await cdp.send('Profiler.start');
+    }
     const keystrokes: ListsBenchResult['keystrokes'] = [];
     for (const char of QUERY) {
       const before = await metrics(cdp);
@@ -229,6 +238,10 @@ export async function runListsBench(): Promise<ListsBenchResult> {
       const shownTitle =
         (await page.locator('app-orders ion-title').first().textContent())?.trim() ?? '';
       keystrokes.push({ char, shownTitle, ...cost(before, after) });
+    }
+    if (profilePath) {
+      const { profile } = await cdp.send('Profiler.stop');
+      writeFileSync(profilePath, JSON.stringify(profile));
     }
     await context.close();
 

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { loadDemoCredentials } from '../panel/src/demo-credentials.ts';
+import { sized } from './bench-settings.ts';
 
 const MAIN = join(import.meta.dirname, '..', 'panel', 'src', 'main.ts');
 const TAKE = '15';
@@ -137,9 +138,9 @@ async function measure(send: () => Promise<unknown>, requests: number, warmup: n
 }
 
 export async function runPanelBench(options: PanelBenchOptions = {}): Promise<PanelBenchResult> {
-  const sizes = options.sizes ?? [10_000, 1_000_000];
-  const requests = options.requests ?? 2000;
-  const warmup = options.warmup ?? 300;
+  const sizes = options.sizes ?? sized([10_000, 1_000_000], [1_000]);
+  const requests = options.requests ?? sized(2000, 20);
+  const warmup = options.warmup ?? sized(300, 5);
   const { demo } = loadDemoCredentials();
   const figures: PageFigure[] = [];
   const seedSeconds: Record<number, number> = {};

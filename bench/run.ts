@@ -1,4 +1,6 @@
-// `npm run bench`: the start-up, panel and list benchmarks in one run. Figures, not pass/fail.
+// `npm run bench [-- name …]`: the start-up, web, panel and list benchmarks. Figures, not
+// pass/fail. `npm run bench -- --smoke` runs each once with the smallest counts, so a bench
+// that no longer runs shows up as a failing command.
 import { mkdirSync, writeFileSync } from 'node:fs';
 
 const benches: [string, string, string][] = [
@@ -9,15 +11,30 @@ const benches: [string, string, string][] = [
   ['abuse', './abuse.bench.ts', 'runAbuseBench'],
 ];
 
-const only = process.argv.slice(2);
+const args = process.argv.slice(2);
+const smokeRun = args.includes('--smoke');
+if (smokeRun) process.env['QB_BENCH_SMOKE'] = '1';
+const only = args.filter((arg) => !arg.startsWith('--'));
+const unknown = only.filter((name) => !benches.some(([known]) => known === name));
+if (unknown.length) {
+  console.error(
+    `Unknown bench: ${unknown.join(', ')} (known: ${benches.map(([n]) => n).join(', ')})`,
+  );
+  process.exit(2);
+}
 const results: Record<string, unknown> = { at: new Date().toISOString() };
 for (const [name, file, entry] of benches) {
   if (only.length && !only.includes(name)) continue;
   console.log(`\n=== ${name} ===`);
+  const started = performance.now();
   const module = (await import(file)) as Record<string, () => Promise<unknown>>;
   results[name] = await module[entry]();
   console.log(JSON.stringify(results[name], null, 2));
+  if (smokeRun)
+    console.log(`${name} ran in ${((performance.now() - started) / 1000).toFixed(1)} s`);
 }
-mkdirSync('bench/results', { recursive: true });
-writeFileSync('bench/results/latest.json', JSON.stringify(results, null, 2) + '\n');
-console.log('\nWritten to bench/results/latest.json');
+if (!smokeRun) {
+  mkdirSync('bench/results', { recursive: true });
+  writeFileSync('bench/results/latest.json', JSON.stringify(results, null, 2) + '\n');
+  console.log('\nWritten to bench/results/latest.json');
+}

@@ -1,22 +1,27 @@
 // Start-up benchmark, measured like a phone (390x844, touch, device scale factor 2, 4x CPU) in
 // fresh browser contexts, each run paired with a blank one-page Angular + Ionic app built with the
-// same versions, in the same run and in alternating order:
-// - cold start: navigation to a usable sign-in screen (password field visible, button text drawn);
+// same versions, in the same run and in alternating order, once on the machine's own network and
+// once with 100 ms of latency on every request:
+// - cold start: navigation to a usable sign-in screen (password field visible, button text drawn),
+//   and the peer-style reading of the same screen: both fields and the button visible, and a tap
+//   at the button's centre landing on the button (nothing over it, styles applied);
 // - stored-login start: navigation to the dashboard's figures shown, against the stand-in panel;
 // - the 'qb:screens-loaded' mark (every screen's code evaluated), counted from navigation;
 // - total blocking time in the first 5 s and the long tasks (over 50 ms) after the first paint;
 // - the bytes of the first load (what arrived before the screen was usable) and of everything.
 // Figures, not pass/fail.
-import { spawnSync } from 'node:child_process';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { startPanel } from '../e2e/panel.ts';
 import { chromiumPath } from '../scripts/chromium.ts';
+import { benchRuns, buildOnce, sized } from './bench-settings.ts';
 import { serveDirectory } from './static-server.ts';
 
-const RUNS = Math.max(1, Number(process.env['QB_BENCH_RUNS'] ?? 20));
+const RUNS = benchRuns(20);
 const CPU_THROTTLING = 4;
-const BLOCKING_WINDOW_MS = 5000;
+/** The added round-trip of the latency setting, on every request (no throughput limit). */
+const LATENCY_MS = 100;
+const BLOCKING_WINDOW_MS = sized(5000, 500);
 const PHONE = {
   viewport: { width: 390, height: 844 },
   deviceScaleFactor: 2,
@@ -26,6 +31,8 @@ const PHONE = {
 
 interface Run {
   readyMs: number;
+  /** The peer-style reading; only for the sign-in condition. */
+  peerReadyMs: number | null;
   firstPaintMs: number;
   screensLoadedMs: number | null;
   totalBlockingMs: number;
@@ -42,18 +49,20 @@ interface Bytes {
   allJsGzip: number;
 }
 
-/** Installed before any page script: records long tasks and resolves `__ready` when `ready()` holds. */
-function probe(readyTest: string): string {
+/**
+ * Installed before any page script: records long tasks and resolves `__ready` when `ready()`
+ * holds, and `__peerReady` when `peerReady()` does (never, when there is none).
+ */
+function probe(readyTest: string, peerReadyTest = '() => false'): string {
   return `
     window.__longTasks = [];
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) window.__longTasks.push([entry.startTime, entry.duration]);
     }).observe({ type: 'longtask', buffered: true });
-    window.__ready = new Promise((resolve) => {
-      const ready = ${readyTest};
-      const visible = (element) => !!element && element.getBoundingClientRect().height > 0;
+    const visible = (element) => !!element && element.getBoundingClientRect().height > 0;
+    const when = (test) => new Promise((resolve) => {
       const check = () => {
-        if (!ready(visible)) return false;
+        if (!test(visible)) return false;
         requestAnimationFrame(() => resolve(performance.now()));
         return true;
       };
@@ -64,22 +73,39 @@ function probe(readyTest: string): string {
       };
       if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', watch);
       else watch();
-    });`;
+    });
+    window.__ready = when(${readyTest});
+    window.__peerReady = when(${peerReadyTest});`;
 }
 
 const SIGN_IN_READY = `(visible) =>
   visible(document.querySelector('input[type=password]')) &&
   visible([...document.querySelectorAll('ion-button, button')].find((e) => e.textContent?.includes('Log In')))`;
 
+const PEER_SIGN_IN_READY = `(visible) => {
+  const button = [...document.querySelectorAll('ion-button, button')].find((e) => e.textContent?.includes('Log In'));
+  if (!visible(document.querySelector('input:not([type=password]):not([type=hidden])')) ||
+      !visible(document.querySelector('input[type=password]')) || !visible(button)) return false;
+  const box = button.getBoundingClientRect();
+  const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+  return !!hit && button.contains(hit);
+}`;
+
 const DASHBOARD_READY = `(visible) =>
   [...document.querySelectorAll('app-profile .tile .badge')].some((e) => visible(e) && e.textContent.trim() !== '')`;
+
+interface RunOptions {
+  peerReadyTest?: string;
+  latencyMs?: number;
+  prepare?: (page: Page) => Promise<void>;
+  bytes?: Bytes;
+}
 
 async function oneRun(
   browser: Browser,
   url: string,
   readyTest: string,
-  prepare?: (page: Page) => Promise<void>,
-  bytes?: Bytes,
+  { peerReadyTest, latencyMs = 0, prepare, bytes }: RunOptions = {},
 ): Promise<Run> {
   const context = await browser.newContext(PHONE);
   const page = await context.newPage();
@@ -117,16 +143,26 @@ async function oneRun(
   }
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
-  await page.addInitScript(probe(readyTest));
+  if (latencyMs) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: latencyMs,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+  }
+  await page.addInitScript(probe(readyTest, peerReadyTest));
   await page.goto(url, { waitUntil: 'commit' });
-  const readyMs = await page.evaluate(() =>
-    Promise.race([
-      (window as unknown as { __ready: Promise<number> }).__ready,
-      new Promise<number>((_, reject) =>
+  const [readyMs, peerReadyMs] = await page.evaluate((peer) => {
+    const page = window as unknown as { __ready: Promise<number>; __peerReady: Promise<number> };
+    return Promise.race([
+      Promise.all([page.__ready, peer ? page.__peerReady : null]),
+      new Promise<never>((_, reject) =>
         setTimeout(() => reject(new Error('the screen was not ready within 30 s')), 30_000),
       ),
-    ]),
-  );
+    ]);
+  }, peerReadyTest !== undefined);
   ready = true;
   // Performance time is counted from navigation start; wait out the blocking-time window.
   await page.waitForFunction((window) => performance.now() > window, BLOCKING_WINDOW_MS + 200, {
@@ -148,7 +184,7 @@ async function oneRun(
   }, BLOCKING_WINDOW_MS);
   if (bytes) await Promise.all(reads);
   await context.close();
-  return { readyMs, ...figures };
+  return { readyMs, peerReadyMs, ...figures };
 }
 
 /** The login key the panel hands out for the account, as the app's sign-in would get it. */
@@ -177,7 +213,9 @@ function median(values: number[]): number {
 
 function summary(runs: Run[]) {
   const marks = runs.map((run) => run.screensLoadedMs).filter((mark) => mark !== null);
+  const peer = runs.map((run) => run.peerReadyMs).filter((mark) => mark !== null);
   return {
+    peerReadyMs: peer.length ? median(peer) : null,
     readyMs: median(runs.map((run) => run.readyMs)),
     readyMsRange: [
       Math.round(Math.min(...runs.map((run) => run.readyMs))),
@@ -205,13 +243,67 @@ const emptyBytes = (): Bytes => ({
   allJsGzip: 0,
 });
 
-export async function runStartupBench(): Promise<Record<string, unknown>> {
-  for (const project of ['quillbrook', 'blank']) {
-    const build = spawnSync('npx', ['ng', 'build', project], {
-      stdio: ['ignore', process.stderr, process.stderr],
-    });
-    if (build.status !== 0) throw new Error(`building ${project} failed`);
+/**
+ * Paired cold starts of the app and the blank app under one network setting; `between` runs
+ * after each pair.
+ */
+async function pairedColdStarts(
+  browser: Browser,
+  appUrl: string,
+  blankUrl: string,
+  latencyMs: number,
+  between?: () => Promise<unknown>,
+) {
+  const appBytes = emptyBytes();
+  const blankBytes = emptyBytes();
+  const app: Run[] = [];
+  const blank: Run[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    const measure = (url: string, into: Run[], bytes: Bytes) => async () =>
+      into.push(
+        await oneRun(browser, url, SIGN_IN_READY, {
+          peerReadyTest: PEER_SIGN_IN_READY,
+          latencyMs,
+          bytes: run === 0 ? bytes : undefined,
+        }),
+      );
+    const measureApp = measure(appUrl, app, appBytes);
+    const measureBlank = measure(blankUrl, blank, blankBytes);
+    // Alternate the order so neither app always runs on a warmer machine.
+    if (run % 2 === 0) {
+      await measureApp();
+      await measureBlank();
+    } else {
+      await measureBlank();
+      await measureApp();
+    }
+    await between?.();
   }
+  const ratio = (a: number, b: number) => Math.round((a / b) * 100) / 100;
+  const paired = (read: (run: Run) => number) =>
+    Math.round(median(app.map((ours, i) => (read(ours) / read(blank[i])) * 100))) / 100;
+  const signIn = summary(app);
+  const base = summary(blank);
+  return {
+    latencyMs,
+    signIn,
+    blank: base,
+    bytes: { app: appBytes, blank: blankBytes },
+    ratio: {
+      coldStart: ratio(signIn.readyMs, base.readyMs),
+      coldStartPairedMedian: paired((run) => run.readyMs),
+      peerReadyPairedMedian: paired((run) => run.peerReadyMs ?? NaN),
+      firstLoadGzip: ratio(
+        appBytes.firstLoadJsGzip + appBytes.firstLoadCssGzip,
+        blankBytes.firstLoadJsGzip + blankBytes.firstLoadCssGzip,
+      ),
+    },
+  };
+}
+
+export async function runStartupBench(): Promise<Record<string, unknown>> {
+  buildOnce('quillbrook');
+  buildOnce('blank');
   const app = await serveDirectory('www');
   const blank = await serveDirectory('bench/results/blank-www');
   const panel = await startPanel();
@@ -230,60 +322,23 @@ export async function runStartupBench(): Promise<Record<string, unknown>> {
           ),
         [key, panel.demo.username],
       );
-    const appBytes = emptyBytes();
-    const blankBytes = emptyBytes();
-    const runs = { signIn: [] as Run[], blank: [] as Run[], storedLogin: [] as Run[] };
-    for (let run = 0; run < RUNS; run++) {
-      const measureApp = async () =>
-        runs.signIn.push(
-          await oneRun(
-            browser,
-            app.url,
-            SIGN_IN_READY,
-            undefined,
-            run === 0 ? appBytes : undefined,
-          ),
-        );
-      const measureBlank = async () =>
-        runs.blank.push(
-          await oneRun(
-            browser,
-            blank.url,
-            SIGN_IN_READY,
-            undefined,
-            run === 0 ? blankBytes : undefined,
-          ),
-        );
-      // Alternate the order so neither app always runs on a warmer machine.
-      if (run % 2 === 0) {
-        await measureApp();
-        await measureBlank();
-      } else {
-        await measureBlank();
-        await measureApp();
-      }
-      runs.storedLogin.push(await oneRun(browser, panel.url, DASHBOARD_READY, signedIn));
-      console.error(`run ${run + 1}/${RUNS} done`);
-    }
-    const ratio = (a: number, b: number) => Math.round((a / b) * 100) / 100;
-    const pairedRatios = runs.signIn.map((ours, i) => ours.readyMs / runs.blank[i].readyMs);
-    const signIn = summary(runs.signIn);
-    const base = summary(runs.blank);
+    // The stored-login starts come between the cold starts: one after another, their requests
+    // (static files included) would reach the panel's per-address ceiling within a minute.
+    const storedLogin: Run[] = [];
+    const local = await pairedColdStarts(browser, app.url, blank.url, 0, async () =>
+      storedLogin.push(await oneRun(browser, panel.url, DASHBOARD_READY, { prepare: signedIn })),
+    );
+    console.error('cold starts on the local network and stored-login starts done');
+    const latency = await pairedColdStarts(browser, app.url, blank.url, LATENCY_MS);
+    console.error(`cold starts at ${LATENCY_MS} ms latency done`);
+    const stored = summary(storedLogin);
     return {
       runs: RUNS,
       phone: { ...PHONE, cpuThrottling: CPU_THROTTLING },
-      signIn,
-      storedLogin: summary(runs.storedLogin),
-      blank: base,
-      bytes: { app: appBytes, blank: blankBytes },
-      ratio: {
-        coldStart: ratio(signIn.readyMs, base.readyMs),
-        coldStartPairedMedian: Math.round(median(pairedRatios.map((r) => r * 100))) / 100,
-        firstLoadGzip: ratio(
-          appBytes.firstLoadJsGzip + appBytes.firstLoadCssGzip,
-          blankBytes.firstLoadJsGzip + blankBytes.firstLoadCssGzip,
-        ),
-      },
+      coldStart: local,
+      [`coldStartAt${LATENCY_MS}msLatency`]: latency,
+      storedLogin: stored,
+      storedLoginToBlankColdStart: Math.round((stored.readyMs / local.blank.readyMs) * 100) / 100,
     };
   } finally {
     await browser.close();

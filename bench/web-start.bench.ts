@@ -2,7 +2,6 @@
 // relaunched on the same profile), the same relaunch with the worker blocked, and the bytes of
 // the first load on the wire as the stand-in panel serves them. The cold start, paired with the
 // blank app, is the start-up benchmark's. Figures, not pass/fail.
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,9 +9,10 @@ import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startPanel } from '../e2e/panel.ts';
 import { chromiumPath } from '../scripts/chromium.ts';
+import { benchRuns, buildOnce } from './bench-settings.ts';
 import { serveDirectory } from './static-server.ts';
 
-const RUNS = Number(process.env['QB_BENCH_RUNS'] ?? 12);
+const RUNS = benchRuns(12);
 
 interface Condition {
   name: string;
@@ -210,8 +210,7 @@ async function measureWire(browser: Browser, url: string): Promise<WireFigures> 
 }
 
 export async function runWebStartBench(): Promise<Record<string, unknown>> {
-  const build = spawnSync('npx', ['ng', 'build'], { stdio: 'inherit' });
-  if (build.status !== 0) throw new Error('building the app failed');
+  buildOnce('quillbrook');
   const app = await serveDirectory('www');
   const browser = await chromium.launch({
     executablePath: chromiumPath(),

@@ -9,7 +9,16 @@ test.describe('sign-in', () => {
 
   test('first launch shows the sign-in screen with its lines', async ({ page }) => {
     await expect(page.getByPlaceholder('USER NAME')).toBeVisible();
-    await expect(page.getByLabel('PASSWORD')).toHaveAttribute('type', 'password');
+    const password = page.getByLabel('PASSWORD', { exact: true });
+    await expect(password).toHaveAttribute('type', 'password');
+    // The eye shows the typed password and hides it again; a finger-sized target either way.
+    const eye = page.getByRole('button', { name: 'Show password' });
+    expect((await eye.boundingBox())?.height).toBeGreaterThanOrEqual(44);
+    await eye.click();
+    await expect(password).toHaveAttribute('type', 'text');
+    await expect(eye).toHaveAttribute('aria-pressed', 'true');
+    await eye.click();
+    await expect(password).toHaveAttribute('type', 'password');
     await expect(page.getByRole('button', { name: 'Log In' })).toBeVisible();
     for (const line of ['Get Help', 'Sign Up.', 'Services List']) {
       await expect(page.getByText(line, { exact: true })).toBeVisible();

@@ -1,5 +1,6 @@
 // The whole test run: lint, unit tests, panel tests, the web build and the native projects
-// synced from it, then the end-to-end tests in Chromium.
+// synced from it, the end-to-end tests in Chromium, then each benchmark once at its smallest
+// (figures unread: only that every bench still runs).
 // Exits non-zero on the first failing stage.
 import { spawnSync } from 'node:child_process';
 import { chromiumPath, chromiumPresent } from './chromium.ts';
@@ -40,4 +41,5 @@ run('Panel tests', 'npm', ['run', 'test:panel']);
 run('Build', 'npm', ['run', 'build']);
 run('Native projects', 'npm', ['run', 'test:native']);
 run('End-to-end tests', 'npx', ['playwright', 'test']);
+run('Benchmarks, each once', 'npm', ['run', 'bench', '--', '--smoke']);
 console.log('\nAll tests passed.');

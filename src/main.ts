@@ -5,6 +5,7 @@ import { loadSettings } from './app/settings';
 import { watchOverlays } from './app/chrome/overlay-watch';
 import { loadScreen } from './app/screens';
 import { CapacitorKeyValueStore } from './platform/key-value-store';
+import { prepareAmountFormats } from './providers/shared-service/currency';
 
 /** Shown instead of a blank page when the app cannot start. */
 function showStartupFailure(message: string): void {
@@ -20,14 +21,18 @@ function showStartupFailure(message: string): void {
 }
 
 /**
- * The first screen's code is fetched while the settings arrive and the app boots, instead of
- * after HomePage has routed: a stored login means the host, anything else the sign-in screen
- * (HomePage's own routing still decides and waits for the same chunks).
+ * What the first screen waits for beyond the start-up code (the host's icon set on a stored
+ * login) is fetched while the settings arrive and the app boots, instead of after HomePage has
+ * routed (HomePage's own routing still decides and waits for the same chunks).
  */
 function fetchFirstScreen(): void {
   new CapacitorKeyValueStore()
     .get('token')
-    .then((login) => loadScreen(login ? 'SidemenuitemPage' : 'SigninPage'))
+    .then((login) => {
+      // The host's figures are formatted in its first drawing; a task of its own, now, instead.
+      if (login) setTimeout(prepareAmountFormats);
+      return loadScreen(login ? 'SidemenuitemPage' : 'SigninPage');
+    })
     .catch(() => undefined);
 }
 

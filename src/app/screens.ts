@@ -1,4 +1,9 @@
 import type { Type } from '@angular/core';
+// The first screens come with the start-up code: the sign-in screen, and the host with the
+// dashboard that a stored login opens. Every other screen is a chunk of its own.
+import { SigninPage } from '../pages/Signin/signin.page';
+import { SidemenuitemPage } from '../pages/Sidemenuitem/sidemenuitem.page';
+import { ProfilePage } from '../pages/Profile/profile.page';
 
 type ScreenLoader = () => Promise<Type<unknown>>;
 
@@ -32,13 +37,13 @@ export type ScreenName =
   | 'UserDetailsPage';
 
 /**
- * Every screen of the app, by its class name. Each entry's code is a chunk of its own, so the
- * first screen is drawn from the smallest code that can draw it; `preloadScreens` then fetches
- * and evaluates every chunk, so no navigation after start-up waits for code. Screens open each
- * other through these names, never by importing each other's classes.
+ * Every screen of the app, by its class name. Beyond the first screens each entry's code is a
+ * chunk of its own; `preloadScreens` fetches and evaluates every chunk once the first screen is
+ * drawn, so no navigation after start-up waits for code. Screens open each other through these
+ * names, never by importing each other's classes.
  */
 export const SCREENS: Readonly<Record<ScreenName, ScreenLoader>> = {
-  SigninPage: () => import('../pages/Signin/signin.page').then((m) => m.SigninPage),
+  SigninPage: () => Promise.resolve(SigninPage),
   RegisterPage: () => import('../pages/register/register.page').then((m) => m.RegisterPage),
   forgetpasswordPage: () =>
     import('../pages/forgetpassword/forgetpassword.page').then((m) => m.forgetpasswordPage),
@@ -52,13 +57,8 @@ export const SCREENS: Readonly<Record<ScreenName, ScreenLoader>> = {
     import('../pages/outer-service-details/outer-service-details.page').then(
       (m) => m.OuterServiceDetailsPage,
     ),
-  // The host always shows the dashboard first: both chunks are fetched side by side.
-  SidemenuitemPage: () =>
-    Promise.all([
-      import('../pages/Sidemenuitem/sidemenuitem.page'),
-      loadScreen('ProfilePage'),
-    ]).then(([m]) => m.SidemenuitemPage),
-  ProfilePage: () => import('../pages/Profile/profile.page').then((m) => m.ProfilePage),
+  SidemenuitemPage: () => Promise.resolve(SidemenuitemPage),
+  ProfilePage: () => Promise.resolve(ProfilePage),
   NotificationsPage: () =>
     import('../pages/Notifications/notifications.page').then((m) => m.NotificationsPage),
   ResellerAccountPage: () =>
@@ -89,9 +89,12 @@ export const SCREENS: Readonly<Record<ScreenName, ScreenLoader>> = {
 const loaded = new Map<ScreenName, Type<unknown>>();
 let iconsRegistered: Promise<void> | undefined;
 
+/** The screens that draw their few icons inline, so they need not wait for the icon set. */
+const DRAWN_WITHOUT_ICON_SET: ReadonlySet<ScreenName> = new Set(['SigninPage']);
+
 /**
- * The icon set comes with the first screen's code rather than in the first load; every screen
- * waits for it, so no icon is ever drawn before it is registered (or fetched at run time).
+ * The icon set is a chunk of its own rather than in the first load; every other screen waits
+ * for it, so no icon is ever drawn before it is registered (or fetched at run time).
  */
 function registerIcons(): Promise<void> {
   iconsRegistered ??= import('./icons').then(
@@ -108,7 +111,10 @@ function registerIcons(): Promise<void> {
 export async function loadScreen(name: ScreenName): Promise<Type<unknown>> {
   const known = loaded.get(name);
   if (known) return known;
-  const [screen] = await Promise.all([SCREENS[name](), registerIcons()]);
+  const [screen] = await Promise.all([
+    SCREENS[name](),
+    DRAWN_WITHOUT_ICON_SET.has(name) ? undefined : registerIcons(),
+  ]);
   loaded.set(name, screen);
   return screen;
 }

@@ -37,3 +37,40 @@ describe('RecordSearch over a growing list', () => {
     expect(search.filter(refreshed, 'insta').map((o) => o['OrderId'])).toEqual([4]);
   });
 });
+
+describe('RecordSearch against a record-by-record reference', () => {
+  const searched = { text: ['ServiceName', 'OrderStatus'], number: ['OrderId', 'Price'] };
+  const words = ['Instagram', 'TikTok', 'YouTube', 'Likes', 'Views', 'İstanbul', 'Ab', ''];
+  // A fixed mix of records: long and empty texts, numbers as numbers and as texts, absent fields.
+  const records = Array.from({ length: 600 }, (_, i) => ({
+    OrderId: i % 7 === 0 ? String(9000 + i) : 9000 + i,
+    ServiceName: `${words[i % words.length]} ${words[(i * 3) % words.length]}`.repeat(1 + (i % 3)),
+    ...(i % 5 === 0 ? {} : { OrderStatus: i % 2 ? 'Completed' : 'In progress' }),
+    Price: i % 11 === 0 ? null : i / 4,
+  }));
+  const reference = (term: string) =>
+    records.filter(
+      (record) =>
+        searched.text.some((name) => {
+          const value = (record as Record<string, unknown>)[name];
+          return typeof value === 'string' && value.toLowerCase().includes(term.toLowerCase());
+        }) ||
+        searched.number.some((name) => {
+          const value = (record as Record<string, unknown>)[name];
+          return (
+            (typeof value === 'number' || typeof value === 'string') && String(value).includes(term)
+          );
+        }),
+    );
+
+  it.each([
+    ['typing a word letter by letter', ['i', 'in', 'ins', 'insta', 'instag', 'instagram t']],
+    ['a rare match narrowed, then widened again', ['9001', '90012', '9001', '90']],
+    ['capitals and a leading blank', ['Y', 'YOU', ' view', 'İst', 'ab a']],
+    ['numbers and fractions as typed', ['12.5', '.75', '0', 'completed', 'progressX']],
+  ])('finds what a record-by-record search finds: %s', (_case, terms) => {
+    const search = new RecordSearch(searched);
+    search.prepare(records);
+    for (const term of terms) expect(search.filter(records, term), term).toEqual(reference(term));
+  });
+});

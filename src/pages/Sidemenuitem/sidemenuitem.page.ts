@@ -99,6 +99,8 @@ export class SidemenuitemPage implements OnInit, AfterViewInit, OnDestroy {
   /** The dashboard reads the stored login itself, so it is given no parameters. */
   protected readonly rootPage = signal<Type<unknown> | undefined>(undefined);
   private readonly nav = viewChild.required(IonNav, { read: ElementRef });
+  /** Set when the content stack first shows a screen (the dashboard). */
+  protected readonly menuContentShown = signal(false);
 
   Token = '';
   Username = '';

@@ -168,6 +168,42 @@ describe('SigninPage', () => {
     expect(store.record('token')).toBeUndefined();
   });
 
+  it('sends what is typed into the form, and the eye shows and hides the password', async () => {
+    const fixture = TestBed.createComponent(SigninPage);
+    fixture.detectChanges();
+    const element = fixture.nativeElement as HTMLElement;
+    const field = (name: string) =>
+      element.querySelector<HTMLInputElement>(`input[name="${name}"]`)!;
+    const type = (name: string, text: string) => {
+      field(name).value = text;
+      field(name).dispatchEvent(new Event('input'));
+    };
+    const eye = element.querySelector<HTMLButtonElement>('button.field-toggle')!;
+    expect(field('username').getAttribute('aria-label')).toBe('USER NAME');
+    expect([field('password').type, eye.getAttribute('aria-pressed')]).toEqual([
+      'password',
+      'false',
+    ]);
+    eye.click();
+    fixture.detectChanges();
+    expect([field('password').type, eye.getAttribute('aria-pressed')]).toEqual(['text', 'true']);
+    eye.click();
+    fixture.detectChanges();
+    expect(field('password').type).toBe('password');
+
+    type('username', 'ana');
+    type('password', ' s3cret ');
+    element.querySelector('form')!.dispatchEvent(new Event('submit', { cancelable: true }));
+    await settle();
+    const fields = answerPanel({ statuscode: '401', error: 'No' });
+    expect(fields.slice(0, 3)).toEqual([
+      ['action', 'checkauth'],
+      ['username', 'ana'],
+      ['password', ' s3cret '],
+    ]);
+    await settle();
+  });
+
   it('leads to recovery and registration as new roots and pushes the public catalogue', async () => {
     const pushRoot = vi.spyOn(TestBed.inject(Navigation), 'pushRoot').mockResolvedValue();
     const page = create();

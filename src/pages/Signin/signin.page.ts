@@ -3,8 +3,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ActionSheetButton } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -22,7 +20,8 @@ import {
 } from '../../providers/shared-service/shared-service.provider';
 import { deviceDescription } from './device-description';
 import { refuseEmptyField } from '../../app/forms/field-checks';
-import { typedText } from '../../app/forms/field-events';
+import { fieldText } from '../../app/forms/field-events';
+import { INLINE_ICONS } from '../../app/chrome/inline-icons';
 import { panelForm } from '../../providers/http-service/panel-form';
 import { acceptedLogin } from '../../providers/http-service/login-reply';
 
@@ -32,16 +31,7 @@ const SIGN_IN_FAILED = 'Failed to Sign in!';
   selector: 'app-signin',
   templateUrl: './signin.page.html',
   styleUrl: './visitor-form.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonContent,
-    IonInput,
-    TranslatePipe,
-  ],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonContent, TranslatePipe],
 })
 export class SigninPage {
   private readonly http = inject(HttpServiceProvider);
@@ -60,7 +50,9 @@ export class SigninPage {
 
   protected readonly username = signal('');
   protected readonly password = signal('');
-  protected readonly typedText = typedText;
+  protected readonly passwordShown = signal(false);
+  protected readonly fieldText = fieldText;
+  protected readonly icons = INLINE_ICONS;
 
   constructor() {
     void this.description.then((text) => (this.DeviceInfo = text));

@@ -142,6 +142,7 @@ const KEYS: readonly string[] = [
   'Services List',
   'service-select',
   'Share',
+  'Show password',
   'Sign In',
   'Sign In.',
   'Sign Up',
@@ -232,10 +233,10 @@ const ARABIC_LETTER = /[\u0621-\u064A]/;
 const sorted = (keys: readonly string[]) => [...keys].sort();
 
 describe('translation catalogues', () => {
-  it('hold 183 distinct keys each', () => {
-    expect(new Set(KEYS).size).toBe(183);
-    expect(Object.keys(enTexts)).toHaveLength(183);
-    expect(Object.keys(arTexts)).toHaveLength(183);
+  it('hold 184 distinct keys each', () => {
+    expect(new Set(KEYS).size).toBe(184);
+    expect(Object.keys(enTexts)).toHaveLength(184);
+    expect(Object.keys(arTexts)).toHaveLength(184);
   });
 
   it('have exactly the expected key sets, differing only in Dealy/delay', () => {
@@ -258,7 +259,7 @@ describe('translation catalogues', () => {
   });
 
   it('translate every other Arabic entry into Arabic script', () => {
-    expect(TRANSLATED_KEYS).toHaveLength(164);
+    expect(TRANSLATED_KEYS).toHaveLength(165);
     const untranslated = TRANSLATED_KEYS.filter(
       (key) => arTexts[key] === key || !ARABIC_LETTER.test(arTexts[key]),
     );

@@ -43,8 +43,7 @@ export function finiteOrZero(value: unknown): number {
 
 const formats = new Map<number, Intl.NumberFormat>();
 
-/** Digits grouped by commas, at least one integer digit, at most `fractionDigits`, trailing zeros dropped. */
-export function formatAmount(value: unknown, fractionDigits = 3): string {
+function amountFormat(fractionDigits: number): Intl.NumberFormat {
   let format = formats.get(fractionDigits);
   if (!format) {
     format = new Intl.NumberFormat('en-US', {
@@ -55,6 +54,21 @@ export function formatAmount(value: unknown, fractionDigits = 3): string {
     });
     formats.set(fractionDigits, format);
   }
+  return format;
+}
+
+/**
+ * Makes the formats the screens use ahead of need. The first number format the page makes costs
+ * tens of milliseconds (the locale's data is read then); made while the start-up waits for the
+ * network, that cost stays out of the task that draws the first figures.
+ */
+export function prepareAmountFormats(): void {
+  for (const digits of [3, 5]) amountFormat(digits).format(0);
+}
+
+/** Digits grouped by commas, at least one integer digit, at most `fractionDigits`, trailing zeros dropped. */
+export function formatAmount(value: unknown, fractionDigits = 3): string {
+  const format = amountFormat(fractionDigits);
   const number = typeof value === 'number' ? value : NaN;
   return format.format(Number.isFinite(number) ? number : 0);
 }

@@ -1,0 +1,86 @@
+// After `ng build`: adds a modulepreload hint to index.html for each lazy chunk a first screen
+// waits for, so the browser fetches those chunks beside the start-up file instead of after it
+// has run, then rebuilds the worker's manifest, whose hash of index.html would else be stale.
+// The chunks are found in the build's stats (esbuild's metafile), which is removed afterwards.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join, relative, resolve } from 'node:path';
+
+/**
+ * The modules that a first screen loads lazily before it is ready: the icon set (the host's
+ * icons), the loading overlay (the dashboard waits for it to close before it draws its figures;
+ * the sign-in shows it on the first tap), and the web side of the device plugins that the
+ * start-up reads (connectivity, device description).
+ */
+const FIRST_SCREEN_NEEDS = [
+  'src/app/icons.ts',
+  'node_modules/@ionic/angular/dist/standalone/providers/loading-controller.js',
+  'node_modules/@capacitor/network/dist/esm/web.js',
+  'node_modules/@capacitor/device/dist/esm/web.js',
+];
+
+interface Metafile {
+  outputs: Record<
+    string,
+    { entryPoint?: string; imports: { path: string; kind: string; external?: boolean }[] }
+  >;
+}
+
+const root = process.argv[2] ?? 'www';
+// Named after the output folder it describes: `browser-stats.json`, or `stats.json` without one.
+const statsPath = ['browser-stats.json', 'stats.json']
+  .map((name) => join(root, name))
+  .find((path) => existsSync(path));
+const indexPath = join(root, 'index.html');
+if (!existsSync(join(root, 'ngsw.json'))) {
+  // A development build: no worker, no stats, nothing to hint.
+  console.log('No ngsw.json: not a release build, no preload hints written.');
+  process.exit(0);
+}
+if (!statsPath) throw new Error(`the build's stats are missing from ${root}: build with statsJson`);
+const { outputs } = JSON.parse(readFileSync(statsPath, 'utf8')) as Metafile;
+rmSync(statsPath);
+
+/** A chunk and the chunks it imports statically, transitively: what evaluating it fetches. */
+function withStaticImports(file: string, into: Set<string>): void {
+  if (into.has(file)) return;
+  into.add(file);
+  for (const imported of outputs[file]?.imports ?? []) {
+    if (imported.kind === 'import-statement' && !imported.external) {
+      withStaticImports(imported.path, into);
+    }
+  }
+}
+
+let html = readFileSync(indexPath, 'utf8');
+const startScript = /<script src="([^"]+)" type="module"><\/script>/.exec(html);
+if (!startScript) throw new Error('index.html has no start-up script');
+// What the start-up file imports statically is fetched with it already.
+const atStart = new Set<string>();
+const outputOf = (name: string) => Object.keys(outputs).find((file) => file.endsWith(`/${name}`));
+withStaticImports(outputOf(startScript[1]) ?? startScript[1], atStart);
+
+const hinted = new Set<string>();
+for (const source of FIRST_SCREEN_NEEDS) {
+  const chunk = Object.keys(outputs).find((file) => outputs[file].entryPoint === source);
+  if (!chunk) throw new Error(`no chunk of its own for ${source}`);
+  withStaticImports(chunk, hinted);
+}
+const hints = [...hinted]
+  .filter((file) => !atStart.has(file))
+  .map((file) => file.split('/').at(-1))
+  .filter((name) => !html.includes(`href="${name}"`))
+  .map((name) => `<link rel="modulepreload" href="${name}">`);
+
+// After the start-up script, so its fetch is asked for first and nothing delays it.
+html = html.replace(startScript[0], `${startScript[0]}${hints.join('')}`);
+writeFileSync(indexPath, html);
+
+const manifest = spawnSync(
+  join('node_modules', '.bin', 'ngsw-config'),
+  // The generator reads its folder relative to the working one.
+  [relative(process.cwd(), resolve(root)) || '.', 'ngsw-config.json', '/'],
+  { stdio: 'inherit' },
+);
+if (manifest.status !== 0) throw new Error('rebuilding ngsw.json failed');
+console.log(`Preload hints in ${indexPath}: ${hints.length}; ngsw.json rebuilt.`);
