@@ -9,6 +9,7 @@ import {
 } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
 import { HttpServiceProvider } from '../../providers/http-service/http-service.provider';
+import { displayText } from '../../providers/http-service/panel-reply';
 
 /**
  * Panel markup (notices, tickets, chat) shown as formatted text. It goes through Angular's own
@@ -49,8 +50,7 @@ export class RichText {
   readonly html = input<unknown>('');
 
   private readonly source = computed(() => {
-    const value = this.html();
-    return typeof value === 'string' ? value : value == null ? '' : String(value);
+    return displayText(this.html());
   });
 
   /** The markup when the sanitiser accepts it; the binding then sanitises it once more, alike. */

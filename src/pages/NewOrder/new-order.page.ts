@@ -44,6 +44,7 @@ import {
   isCatalogueSuccess,
   replyList,
   replyText,
+  displayText,
 } from '../../providers/http-service/panel-reply';
 import { LanguageProvider } from '../../providers/language/language.provider';
 import { CurrencyEntry, finiteOrZero } from '../../providers/shared-service/currency';
@@ -91,6 +92,7 @@ const FAILED_TO_ADD = 'Failed to add order, please try again!';
   ],
 })
 export class NewOrderPage implements OnInit {
+  protected readonly text = displayText;
   private readonly http = inject(HttpServiceProvider);
   private readonly alerts = inject(AlertServiceProvider);
   private readonly overlays = inject(OverlayControllers);
@@ -219,7 +221,7 @@ export class NewOrderPage implements OnInit {
     if (lower.includes('other')) {
       const own = this.items()
         .filter((entry) => entry['social'] === site)
-        .map((entry) => String(entry['category']));
+        .map((entry) => displayText(entry['category']));
       this.categories.set([...new Set(own)]);
     } else {
       this.categories.set(
@@ -289,7 +291,7 @@ export class NewOrderPage implements OnInit {
         return;
       }
       void this.alerts.Createtoast(
-        `Order added successfully. Order : ${String(reply['order'] ?? '')}`,
+        `Order added successfully. Order : ${displayText(reply['order'])}`,
         3000,
         'top',
         'toast-success',

@@ -73,6 +73,7 @@ const SOMETHING_WRONG = 'Something went wrong, please try again.';
   ],
 })
 export class NewPaymentPage implements OnInit {
+  protected readonly text = displayText;
   private readonly http = inject(HttpServiceProvider);
   private readonly alerts = inject(AlertServiceProvider);
   private readonly navigation = inject(Navigation);

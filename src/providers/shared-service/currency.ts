@@ -43,7 +43,10 @@ export function finiteOrZero(value: unknown): number {
 
 const formats = new Map<number, Intl.NumberFormat>();
 
-/** Digits grouped by commas, at least one integer digit, at most `fractionDigits`, trailing zeros dropped. */
+/**
+ * Digits grouped by commas, at least one integer digit, at most `fractionDigits`, trailing zeros
+ * dropped. A minus only for an amount that stays below zero once rounded: -0 and -0.0001 show 0.
+ */
 export function formatAmount(value: unknown, fractionDigits = 3): string {
   let format = formats.get(fractionDigits);
   if (!format) {
@@ -56,5 +59,7 @@ export function formatAmount(value: unknown, fractionDigits = 3): string {
     formats.set(fractionDigits, format);
   }
   const number = typeof value === 'number' ? value : NaN;
-  return format.format(Number.isFinite(number) ? number : 0);
+  const text = format.format(Number.isFinite(number) ? number : 0);
+  // -0, and a negative amount too small to show, round to a zero that takes no sign.
+  return text === '-0' ? '0' : text;
 }
