@@ -1,5 +1,6 @@
 import { test as base, expect, Page, Request, Response } from '@playwright/test';
 import { RunningPanel, startPanel } from './panel';
+import { watchPolicy } from './policy-watch';
 
 interface Fixtures {
   /** A stand-in panel of this test's own, serving the built app, with a fresh database. */
@@ -9,22 +10,10 @@ interface Fixtures {
 }
 
 export const test = base.extend<Fixtures>({
-  // Every flow also checks the page's Content-Security-Policy: a test fails on any violation,
-  // whether the browser reports it as an event or only in the console.
+  // Every flow also checks the page's Content-Security-Policy: a test fails on anything the
+  // policy refused, whether the browser reports it as an event or only in the console.
   page: async ({ page }, use) => {
-    const violations: string[] = [];
-    page.on('console', (message) => {
-      if (/Content Security Policy|securitypolicyviolation/i.test(message.text())) {
-        violations.push(message.text());
-      }
-    });
-    await page.addInitScript(() => {
-      document.addEventListener('securitypolicyviolation', (event) => {
-        console.error(
-          `securitypolicyviolation: ${event.effectiveDirective} blocked ${event.blockedURI || 'inline'}`,
-        );
-      });
-    });
+    const policy = await watchPolicy(page);
     // Panel replies are sent with Cache-Control: no-store, and the app's fetch is aborted once
     // its body is read, so Chromium may drop a body before a test reads it. Passing the replies
     // through here keeps each body with Playwright. A test's own routes still come first.
@@ -38,7 +27,7 @@ export const test = base.extend<Fixtures>({
       await route.fulfill({ response, body });
     });
     await use(page);
-    expect(violations, 'Content-Security-Policy violations').toEqual([]);
+    expect(await policy.refusals(), 'Content-Security-Policy violations').toEqual([]);
   },
   panel: async ({}, use) => {
     const panel = await startPanel();

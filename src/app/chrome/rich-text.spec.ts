@@ -41,6 +41,15 @@ describe('RichText', () => {
     expect(shown.querySelector('b')?.textContent).toBe('kept');
   });
 
+  it('keeps the word "on" in texts and kept attributes as it was', () => {
+    const shown = render(
+      '<b title="once on time">Call on Monday</b> "on" / on<img src=x onerror=a>',
+    );
+    expect(shown.textContent).toBe('Call on Monday "on" / on');
+    expect(shown.querySelector('b')?.getAttribute('title')).toBe('once on time');
+    expect(shown.innerHTML).not.toMatch(/\uFDD0|&#64976;|onerror/);
+  });
+
   it('hides a picture that fails to load and leaves pictures without a text out of what is read', () => {
     const shown = render('<b>kept</b><img src="broken.png"><img src="fine.png" alt="Offer">');
     const [broken, described] = Array.from(shown.querySelectorAll('img'));

@@ -10,11 +10,13 @@ import {
 import { DomSanitizer } from '@angular/platform-browser';
 import { HttpServiceProvider } from '../../providers/http-service/http-service.provider';
 import { displayText } from '../../providers/http-service/panel-reply';
+import { markHandlerNames, removeHandlerMarks } from './handler-marks';
 
 /**
  * Panel markup (notices, tickets, chat) shown as formatted text. It goes through Angular's own
- * `[innerHTML]` sanitising and nothing else, so scripts, event handlers, `javascript:` links,
- * frames and forms never run while bold, italics, links, line breaks and lists survive. Markup
+ * sanitising, so scripts, event handlers, `javascript:` links, frames and forms never run while
+ * bold, italics, links, line breaks and lists survive; handler names are marked before any parser
+ * sees them (see handler-marks.ts), so hostile markup leaves no policy report either. Markup
  * the sanitiser refuses outright (it throws on element clobbering and on markup that changes
  * each time it is parsed) is shown as its plain text rather than leaving the row blank.
  * Pictures from the panel carry no text of their own: they are left out of what assistive tools
@@ -49,15 +51,16 @@ export class RichText {
 
   readonly html = input<unknown>('');
 
-  private readonly source = computed(() => {
-    return displayText(this.html());
-  });
+  private readonly source = computed(() => displayText(this.html()));
 
-  /** The markup when the sanitiser accepts it; the binding then sanitises it once more, alike. */
+  /**
+   * The sanitised markup when the sanitiser accepts it. The `[innerHTML]` binding sanitises it once
+   * more, which changes nothing in markup that is already clean.
+   */
   protected readonly markup = computed(() => {
     try {
-      this.sanitizer.sanitize(SecurityContext.HTML, this.source());
-      return this.source();
+      const clean = this.sanitizer.sanitize(SecurityContext.HTML, markHandlerNames(this.source()));
+      return removeHandlerMarks(clean ?? '');
     } catch {
       return undefined;
     }
@@ -94,7 +97,7 @@ export class RichText {
 
 /** The text of markup, parsed in an inert document (nothing loads or runs), without scripts. */
 export function markupText(markup: string): string {
-  const page = new DOMParser().parseFromString(markup, 'text/html');
+  const page = new DOMParser().parseFromString(markHandlerNames(markup), 'text/html');
   page.querySelectorAll('script, style, template, noscript').forEach((node) => node.remove());
-  return page.body.textContent ?? '';
+  return removeHandlerMarks(page.body.textContent ?? '');
 }
