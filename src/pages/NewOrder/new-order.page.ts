@@ -32,9 +32,9 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { refuseEmptyField } from '../../app/forms/field-checks';
 import { Navigation } from '../../app/navigation';
 import { APP_SETTINGS } from '../../app/settings';
-import { OverlayControllers } from '../../app/overlay-controllers';
 import { AmountPipe } from '../../app/chrome/amount.pipe';
 import { BackControl } from '../../app/chrome/back-control';
+import { ChoiceLists } from '../../lists/choice-list';
 import { ListRecord, onlyRecords } from '../../lists/list-row';
 import { PlatformName } from '../../platform/platform-name';
 import { AlertServiceProvider } from '../../providers/alert-service/alert-service.provider';
@@ -95,7 +95,7 @@ export class NewOrderPage implements OnInit {
   protected readonly text = displayText;
   private readonly http = inject(HttpServiceProvider);
   private readonly alerts = inject(AlertServiceProvider);
-  private readonly overlays = inject(OverlayControllers);
+  private readonly choiceLists = inject(ChoiceLists);
   private readonly language = inject(LanguageProvider);
   private readonly ios = inject(PlatformName).get() === 'ios';
   private readonly navigation = inject(Navigation);
@@ -327,10 +327,10 @@ export class NewOrderPage implements OnInit {
   }
 
   async presentActionSheet_New(): Promise<void> {
-    await this.overlays.presentActionSheet({
-      header: this.language.gettranslatedlang('Currency Options'),
-      buttons: this.createButtons(),
-    });
+    await this.choiceLists.present(
+      this.language.gettranslatedlang('Currency Options'),
+      this.createButtons(),
+    );
   }
 
   createButtons(): ActionSheetButton[] {
