@@ -1,5 +1,5 @@
 import { Locator, Page, Request } from '@playwright/test';
-import { checkauth, expect, formParts, pressBack, storeLogin, test } from './fixtures';
+import { checkauth, expect, formParts, storeLogin, test } from './fixtures';
 import { RunningPanel } from './panel';
 import { expectListLength, openMenuEntry, scrollToEnd, toast } from './list-screens';
 
@@ -38,6 +38,13 @@ async function openMenu(page: Page): Promise<Locator> {
     .poll(() => menu.evaluate((element: HTMLIonMenuElement) => element.isOpen()))
     .toBe(true);
   return menu;
+}
+
+/** The searchable list of choices, by its title. */
+function choiceSheet(page: Page, title: string): Locator {
+  return page
+    .locator('ion-modal')
+    .filter({ has: page.locator('app-choice-sheet ion-title', { hasText: title }) });
 }
 
 function numbered<T>(list: T[], size: number, rename: (entry: T, index: number) => T): T[] {
@@ -95,7 +102,9 @@ test('the payment address keeps the query of the panel’s payment page', async 
   await form.locator('ion-input input').fill('20');
   const popup = page.waitForEvent('popup', { timeout: 10_000 });
   await form.locator('.payment-submit').click();
-  const address = new URL((await popup).url());
+  const opened = await popup;
+  await opened.waitForURL(/\/pay\/checkout/);
+  const address = new URL(opened.url());
   expect(address.pathname).toBe('/pay/checkout');
   expect([...address.searchParams]).toEqual([
     ['ref', 'app'],
@@ -117,7 +126,7 @@ test.describe('long lists of choices open as a searchable list', () => {
     await rewrite(page, 'orderstatus', (reply) => ({
       ...reply,
       statusdata: numbered(reply['statusdata'] as string[], 10_000, (name, i) =>
-        i === 9_876 ? 'Completed' : `${name} ${i}`,
+        i === 9_876 ? 'Completed' : `Status ${i}`,
       ),
     }));
     await openSignedIn(page, panel);
@@ -128,7 +137,7 @@ test.describe('long lists of choices open as a searchable list', () => {
     await listed;
     const orders = page.locator('app-orders');
     await orders.getByRole('button', { name: 'Filter Options' }).click();
-    const sheet = page.getByRole('dialog', { name: 'Filter Options' });
+    const sheet = choiceSheet(page, 'Filter Options');
     const options = sheet.getByRole('option');
     await expect(options.first()).toHaveAttribute('aria-setsize', '10001');
     expect(await options.count()).toBeLessThan(50);
@@ -164,7 +173,7 @@ test.describe('long lists of choices open as a searchable list', () => {
     const form = page.locator('app-new-payment');
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await form.locator('ion-item').filter({ hasText: 'Payment Method' }).click();
-    const sheet = page.getByRole('dialog', { name: 'Payment Method' });
+    const sheet = choiceSheet(page, 'Payment Method');
     await sheet.getByRole('searchbox').fill('Method 9876');
     await sheet.getByRole('option', { name: 'Method 9876' }).click();
     await expect(sheet).toHaveCount(0);
@@ -188,7 +197,7 @@ test.describe('long lists of choices open as a searchable list', () => {
     await openMenuEntry(page, 'Dashboard', 'New Order');
     const order = page.locator('app-new-order');
     await order.getByRole('button', { name: 'Currency Options' }).click();
-    const sheet = page.getByRole('dialog', { name: 'Currency Options' });
+    const sheet = choiceSheet(page, 'Currency Options');
     await sheet.getByRole('searchbox').fill('currency 99999');
     await sheet.getByRole('option', { name: '(C99999) - Currency 99999' }).click();
     await expect(sheet).toHaveCount(0);
@@ -242,14 +251,18 @@ test('a lookup answered after the user left opens nothing over the screen shown'
   await openSignedIn(page, panel);
   await openMenuEntry(page, 'Dashboard', 'Payments');
   const payments = page.locator('app-payment');
+  await expect(payments.locator('.payment-id').first()).toBeVisible();
+  // Ionic takes the back button once the network has gone idle; the late reply keeps it busy.
+  await page.waitForLoadState('networkidle');
   await payments.locator('.payment-id').first().click();
   await expect(page.locator('ion-loading')).toBeVisible();
-  await pressBack(page);
-  await pressBack(page);
+  const back = () => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  await back();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await back();
   await expect(page.locator('app-profile ion-title')).toHaveText('Dashboard');
   await expect(payments).toHaveCount(0);
   await late;
-  await expect(page.locator('ion-loading')).toHaveCount(0);
   // The details would open right after the overlay closes; give them the frames to do so.
   await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 1_000)));
   await expect(page.locator('app-payment-details, ion-modal, ion-alert')).toHaveCount(0);
@@ -287,15 +300,21 @@ test('values of the wrong type show as nothing, never as "[object Object]"', asy
 });
 
 test('a balance of minus zero shows without a sign', async ({ page, panel }) => {
+  // Written into the reply's text by hand: JSON.stringify writes -0 as 0.
+  const MINUS_ZERO = '"minus zero"';
   await page.route('**/Api.aspx', async (route) => {
-    if (actionOf(route.request()) !== 'balance') return route.fallback();
-    // Written by hand: JSON.stringify writes -0 as 0.
-    await route.fulfill({
-      contentType: 'application/json',
-      body: '{"statuscode":"200","balance":-0}',
-    });
+    const action = actionOf(route.request());
+    if (action !== 'dashboard' && action !== 'balance') return route.fallback();
+    const response = await route.fetch();
+    const reply = (await response.json()) as Reply;
+    if (action === 'balance') reply['balance'] = JSON.parse(MINUS_ZERO);
+    else
+      ((reply['dashboard'] as Reply)['Profileinfo'] as Reply)['Balance'] = JSON.parse(MINUS_ZERO);
+    await route.fulfill({ response, body: JSON.stringify(reply).replaceAll(MINUS_ZERO, '-0') });
   });
   await openSignedIn(page, panel);
   const menu = await openMenu(page);
   await expect(menu.locator('.balance')).toHaveText('$ 0');
+  await menu.getByText('New Order', { exact: true }).click();
+  await expect(page.locator('app-new-order .order-balance')).toHaveText('$ 0');
 });
