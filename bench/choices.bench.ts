@@ -144,6 +144,8 @@ async function measure(
       [login.key, login.username],
     );
     const page = await context.newPage();
+    // Start-up with 100,000 currencies to check and store takes a while before the first tap.
+    page.setDefaultTimeout(90_000);
     await page.route('**/Api.aspx', async (route: Route) => {
       const body = route.request().postData() ?? '';
       if (!new RegExp(`name="action"\\r\\n\\r\\n${item.action}\\r\\n`).test(body)) {
