@@ -90,11 +90,10 @@ const CASES: Case[] = [
     action: 'currenyoptions',
     widen: (reply, size) => ({
       ...reply,
-      Currencies: repeated(reply['Currencies'] as Entry[], size, (entry, i) => ({
-        ...entry,
-        code: `C${i}`,
-        name: `Currency ${i}`,
-      })),
+      // The first entry stays the panel's own (the dollar the balance starts in).
+      Currencies: repeated(reply['Currencies'] as Entry[], size, (entry, i) =>
+        i === 0 ? entry : { ...entry, code: `C${i}`, name: `Currency ${i}` },
+      ),
     }),
     async reach(page) {
       await openMenuEntry(page, 'New Order');

@@ -1,4 +1,4 @@
-// `npm run bench`: the start-up, panel and list benchmarks in one run. Figures, not pass/fail.
+// `npm run bench`: the start-up, panel, list and choice-list benchmarks in one run. Figures, not pass/fail.
 import { mkdirSync, writeFileSync } from 'node:fs';
 
 const benches: [string, string, string][] = [
@@ -6,6 +6,7 @@ const benches: [string, string, string][] = [
   ['web', './web-start.bench.ts', 'runWebStartBench'],
   ['panel', './panel.bench.ts', 'runPanelBench'],
   ['lists', './lists.bench.ts', 'runListsBench'],
+  ['choices', './choices.bench.ts', 'runChoicesBench'],
 ];
 
 const only = process.argv.slice(2);

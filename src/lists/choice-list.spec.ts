@@ -19,7 +19,9 @@ function modalOptions(): ModalOptions {
 
 const overlays = {
   presentActionSheet: vi.fn(async () => undefined),
-  create: vi.fn(async (_options: ModalOptions) => ({ present: async () => undefined })),
+  create: vi.fn<(options: ModalOptions) => Promise<{ present(): Promise<void> }>>(async () => ({
+    present: async () => undefined,
+  })),
   modals: async () => ({ create: overlays.create }),
 };
 

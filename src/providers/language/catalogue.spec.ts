@@ -186,6 +186,8 @@ const KEYS: readonly string[] = [
   'Error or render dialog closed without being successful',
   'Error in paypal payment configuration.',
   'Something went wrong! Please contact to admin with your payment ID',
+  'Search',
+  'Nothing matches',
 ];
 
 // The only English entries whose text is not the key itself.
@@ -232,10 +234,10 @@ const ARABIC_LETTER = /[\u0621-\u064A]/;
 const sorted = (keys: readonly string[]) => [...keys].sort();
 
 describe('translation catalogues', () => {
-  it('hold 183 distinct keys each', () => {
-    expect(new Set(KEYS).size).toBe(183);
-    expect(Object.keys(enTexts)).toHaveLength(183);
-    expect(Object.keys(arTexts)).toHaveLength(183);
+  it('hold 185 distinct keys each', () => {
+    expect(new Set(KEYS).size).toBe(185);
+    expect(Object.keys(enTexts)).toHaveLength(185);
+    expect(Object.keys(arTexts)).toHaveLength(185);
   });
 
   it('have exactly the expected key sets, differing only in Dealy/delay', () => {
@@ -258,7 +260,7 @@ describe('translation catalogues', () => {
   });
 
   it('translate every other Arabic entry into Arabic script', () => {
-    expect(TRANSLATED_KEYS).toHaveLength(164);
+    expect(TRANSLATED_KEYS).toHaveLength(166);
     const untranslated = TRANSLATED_KEYS.filter(
       (key) => arTexts[key] === key || !ARABIC_LETTER.test(arTexts[key]),
     );
