@@ -28,8 +28,11 @@ interface Case {
 export interface ChoicesBenchResult {
   cpuThrottling: number;
   giveUpMs: number;
-  /** Milliseconds from tap to first visible entry, by case and entry count; null: not opened. */
-  openMs: Record<string, Record<string, number | null>>;
+  /**
+   * Milliseconds from tap to first visible entry, by case and entry count; null: not opened in
+   * time; 'not reached': the screen with the list did not open, so nothing was measured.
+   */
+  openMs: Record<string, Record<string, number | null | 'not reached'>>;
 }
 
 function repeated<T>(list: T[], size: number, rename: (entry: T, index: number) => T): T[] {
@@ -40,8 +43,17 @@ function repeated<T>(list: T[], size: number, rename: (entry: T, index: number) 
 const FIRST_ENTRY =
   'ion-action-sheet button.action-sheet-button:not(.action-sheet-cancel), ion-popover [role="radio"], app-choice-sheet [role="option"]';
 
-async function openMenuEntry(page: Page, entry: string): Promise<void> {
+async function openMenu(page: Page): Promise<void> {
   await page.locator('app-profile ion-menu-button').click();
+  // A tap during the menu's opening animation can land before the entries take taps.
+  const menu = page.locator('ion-menu');
+  while (!(await menu.evaluate((element: HTMLIonMenuElement) => element.isOpen()))) {
+    await page.waitForTimeout(50);
+  }
+}
+
+async function openMenuEntry(page: Page, entry: string): Promise<void> {
+  await openMenu(page);
   await page.locator('ion-menu').getByText(entry, { exact: true }).click();
 }
 
@@ -58,7 +70,7 @@ const CASES: Case[] = [
       })),
     }),
     async reach(page) {
-      await page.locator('app-profile ion-menu-button').click();
+      await openMenu(page);
       await page.locator('ion-menu .balance').click();
       await page.locator('app-new-payment .payment-heading').waitFor();
       await page.locator('app-new-payment ion-loading, ion-loading').waitFor({ state: 'detached' });
@@ -131,7 +143,7 @@ async function measure(
   login: { key: string; username: string },
   item: Case,
   size: number,
-): Promise<number | null> {
+): Promise<number | null | 'not reached'> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     await context.addInitScript(
@@ -155,7 +167,12 @@ async function measure(
       await route.fulfill({ response, json: item.widen(reply, size) });
     });
     await page.goto(panel.url);
-    await item.reach(page);
+    try {
+      await item.reach(page);
+    } catch (error) {
+      console.error(`${item.name}, ${size} entries: the screen was not reached`, error);
+      return 'not reached';
+    }
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLING });
     // Timed in the page: from the tap's event to the first frame in which an entry is laid out.
@@ -204,7 +221,9 @@ export async function runChoicesBench(): Promise<ChoicesBenchResult> {
   const openMs: ChoicesBenchResult['openMs'] = {};
   try {
     const login = await signIn(panel);
-    for (const item of CASES) {
+    // BENCH_CASE=currency (a part of a case's name) measures that case alone.
+    const only = process.env['BENCH_CASE'];
+    for (const item of CASES.filter((entry) => !only || entry.name.includes(only))) {
       openMs[item.name] = {};
       for (const size of item.sizes) {
         openMs[item.name][size] = await measure(browser, panel, login, item, size);
