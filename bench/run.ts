@@ -1,6 +1,6 @@
-// `npm run bench [-- name …]`: the start-up, web, panel and list benchmarks. Figures, not
-// pass/fail. `npm run bench -- --smoke` runs each once with the smallest counts, so a bench
-// that no longer runs shows up as a failing command.
+// `npm run bench [-- name …]`: the start-up, web, panel, list, abuse and choice-list benchmarks.
+// Figures, not pass/fail. `npm run bench -- --smoke` runs each once with the smallest counts, so a
+// bench that no longer runs shows up as a failing command.
 import { mkdirSync, writeFileSync } from 'node:fs';
 
 const benches: [string, string, string][] = [
@@ -9,6 +9,7 @@ const benches: [string, string, string][] = [
   ['panel', './panel.bench.ts', 'runPanelBench'],
   ['lists', './lists.bench.ts', 'runListsBench'],
   ['abuse', './abuse.bench.ts', 'runAbuseBench'],
+  ['choices', './choices.bench.ts', 'runChoicesBench'],
 ];
 
 const args = process.argv.slice(2);

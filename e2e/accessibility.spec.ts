@@ -80,10 +80,11 @@ const actionSheet = (name: string, button: (visit: Visit) => string): Overlay =>
   name,
   open: async (visit, screen) => {
     await screen.getByRole('button', { name: button(visit), exact: true }).click();
-    return settled(visit.page.locator('ion-action-sheet'));
+    // A list longer than a screenful opens as the searchable list in a modal instead.
+    return settled(visit.page.locator('ion-action-sheet, ion-modal:has(app-choice-sheet)').first());
   },
   close: async (visit, sheet) => {
-    await sheet.locator('.action-sheet-cancel').click();
+    await sheet.locator('.action-sheet-cancel, app-choice-sheet ion-header ion-button').click();
     await expect(sheet).toHaveCount(0);
   },
 });

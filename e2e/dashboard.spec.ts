@@ -197,7 +197,9 @@ test.describe('notifications', () => {
       await page.locator('app-profile .notifications-button').click();
       const screen = page.locator('app-notifications');
       await expect(screen.locator('ion-title')).toHaveText(title);
-      await expect(screen.locator('ion-item')).toHaveCount(all.length);
+      // Only the rows near the view are drawn; each tells the length of the whole list.
+      const listed = screen.locator('ion-item').first();
+      await expect(listed).toHaveAttribute('aria-setsize', String(all.length));
       await screen.getByRole('button', { name: 'Search' }).click();
       await screen.locator('ion-searchbar input').fill('maintenance');
       const matching = all.filter((notice) => notice.Message.toLowerCase().includes('maintenance'));
@@ -205,7 +207,7 @@ test.describe('notifications', () => {
       await expect(screen.locator('ion-item')).toHaveCount(matching.length);
       await screen.locator('ion-searchbar input').fill('   ');
       await expect(screen.locator('ion-title')).toHaveText(title);
-      await expect(screen.locator('ion-item')).toHaveCount(all.length);
+      await expect(listed).toHaveAttribute('aria-setsize', String(all.length));
     });
   }
 

@@ -41,7 +41,8 @@ test('searches and filters the signed-in catalogue locally and leads into preset
   await expectListLength(services, 13);
 
   await services.getByRole('button', { name: 'Filter Options' }).click();
-  await page.locator('ion-action-sheet').getByRole('button', { name: 'YouTube Views' }).click();
+  // The catalogue's categories are more than a screenful: they open as the searchable list.
+  await page.locator('app-choice-sheet').getByRole('option', { name: 'YouTube Views' }).click();
   await expect(services.locator('.group-heading')).toHaveText(['YouTube Views']);
   await expect(cards).toHaveCount(2);
   expect(requests.filter((request) => request.path === '/api/appservices')).toHaveLength(1);

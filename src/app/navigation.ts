@@ -81,6 +81,24 @@ export class Navigation {
     return modal;
   }
 
+  /**
+   * Whether the page holding `element` is what the user sees: still in the document, the
+   * active page of every stack it stands on, and under no modal page but its own.
+   */
+  async isShown(element: Element): Promise<boolean> {
+    if (!element.isConnected) return false;
+    const modals = element.ownerDocument.querySelectorAll('ion-modal:not(.overlay-hidden)');
+    const topModal = modals.length > 0 ? modals[modals.length - 1] : null;
+    if (topModal !== element.closest('ion-modal')) return false;
+    for (let page: Element = element; ;) {
+      const nav = page.parentElement?.closest('ion-nav');
+      if (!nav) return true;
+      const active = await nav.getActive();
+      if (!active?.element?.contains(page)) return false;
+      page = nav;
+    }
+  }
+
   /** Closes the topmost modal page, as a modal's own close control does. */
   async dismissModal(data?: unknown): Promise<void> {
     await (await this.overlays.modals()).dismiss(data);

@@ -5,6 +5,7 @@ import { AlertServiceProvider } from '../providers/alert-service/alert-service.p
 import { HttpServiceProvider } from '../providers/http-service/http-service.provider';
 import {
   PanelReply,
+  displayText,
   isCatalogueSuccess,
   replyList,
   replyText,
@@ -202,7 +203,7 @@ function toGroup(value: unknown): ServiceGroup[] {
   const name = group['categoryname'];
   return [
     {
-      categoryname: typeof name === 'string' ? name : String(name ?? ''),
+      categoryname: displayText(name),
       services: onlyRecords(replyList<unknown>(group, 'services')),
     },
   ];

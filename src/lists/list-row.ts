@@ -40,6 +40,8 @@ export interface CursorListRow {
   readonly listKey: string;
   readonly cursorKey: string;
   readonly moreKey: string;
+  /** The key that numbers a record, by which a page repeated at the same cursor is told apart. */
+  readonly idKey: string;
   /** `take` on opening, after each successful reply, and after a refresh or filter choice. */
   readonly takes: { readonly first: number; readonly next: number; readonly reset: number };
   /** Whether the request carries `sortype`, `filtertype` and `filtervalue` (not the ticket chat). */

@@ -1,8 +1,8 @@
 import { ElementRef, WritableSignal, computed, inject, signal } from '@angular/core';
 import type { ActionSheetButton } from '@ionic/angular';
 import { Navigation } from '../app/navigation';
-import { OverlayControllers } from '../app/overlay-controllers';
 import { LanguageProvider } from '../providers/language/language.provider';
+import { ChoiceLists } from './choice-list';
 import { isBlankSearch } from './record-search';
 import { VirtualRows } from './virtual-rows';
 
@@ -30,7 +30,7 @@ export interface ListViewOptions<T> {
  */
 export class ListView<T extends object> {
   private readonly language = inject(LanguageProvider);
-  private readonly overlays = inject(OverlayControllers);
+  private readonly choiceLists = inject(ChoiceLists);
   private readonly navigation = inject(Navigation);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef, { optional: true });
 
@@ -98,12 +98,9 @@ export class ListView<T extends object> {
     else if (this.host) await this.navigation.popFrom(this.host.nativeElement);
   }
 
-  /** The filter action sheet, with the entries the list builds for its own kind of filter. */
-  async presentFilterSheet(buttons: ActionSheetButton[]): Promise<void> {
-    await this.overlays.presentActionSheet({
-      header: this.language.gettranslatedlang('Filter Options'),
-      buttons,
-    });
+  /** The filter sheet, with the entries the list builds for its own kind of filter. */
+  presentFilterSheet(buttons: ActionSheetButton[]): Promise<void> {
+    return this.choiceLists.present(this.language.gettranslatedlang('Filter Options'), buttons);
   }
 
   scrollToTop(): void {

@@ -169,6 +169,40 @@ describe.each([
     expect(list.items().length).toBe(1);
   });
 
+  it.each([
+    ['the same page again', [501, 500], [501, 500]],
+    ['a page holding one new record', [500, 499], [501, 500, 499]],
+  ])(
+    'adds of %s at an unmoved cursor only the records it does not hold, and ends there',
+    async (_case, repeated, shown) => {
+      const numbered = (ids: number[]) => ids.map((id) => ({ [row.idKey]: id, Note: `n${id}` }));
+      const list = makeList(row);
+      void list.open();
+      answerPanel(page(row, numbered([501, 500]), 500, true));
+      await settle();
+      await scrollToEnd(list);
+      // A copy, as a fresh reply brings, not the objects already held.
+      answerPanel(page(row, structuredClone(numbered(repeated)), 500, true));
+      await settle();
+      expect(list.items().map((record) => record[row.idKey])).toEqual(shown);
+      expect(list.Storeditems()).toEqual(list.items());
+      await scrollToEnd(list);
+      http.expectNone(() => true);
+      expect(notices.toast).toHaveBeenCalledWith(row.endText, 3000, 'top', 'toast-danger', true);
+    },
+  );
+
+  it('tells records without a number apart by their content at an unmoved cursor', async () => {
+    const list = makeList(row);
+    void list.open();
+    answerPanel(page(row, [{ Note: 'a' }, { Note: 'b' }], 7, true));
+    await settle();
+    await scrollToEnd(list);
+    answerPanel(page(row, [{ Note: 'b' }, { Note: 'c' }], 7, true));
+    await settle();
+    expect(list.items()).toEqual([{ Note: 'a' }, { Note: 'b' }, { Note: 'c' }]);
+  });
+
   it('matches every searched field: text ignoring letter case, numbers by their digits as typed', () => {
     const list = makeList(row);
     const byText = row.search.text.map((name) => ({ [name]: 'Alpha Beta' }));

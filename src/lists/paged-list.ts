@@ -8,6 +8,7 @@ import {
 import { HttpServiceProvider } from '../providers/http-service/http-service.provider';
 import {
   PanelReply,
+  displayText,
   isPanelSuccess,
   replyList,
   replyText,
@@ -276,19 +277,36 @@ export class PagedList {
     const cursor =
       typeof received === 'number' || typeof received === 'string' ? received : sentCursor;
     const more = reply[this.row.moreKey] === true;
-    // A page that leaves the cursor where it was, yet claims more, would be asked for again at
-    // every touch of the list's end and its records appended each time: it is shown once and
-    // ends the list instead.
-    const stalled = more && String(cursor) === String(sentCursor);
+    // A page that leaves the cursor where it was is, in part or whole, one the list already
+    // holds: only its records not yet held are added. Claiming more, it would be asked for again
+    // at every touch of the list's end, so it ends the list instead.
+    const unmoved = String(cursor) === String(sentCursor);
     this.TakeOrders = this.row.takes.next;
     this.maxorderid = cursor;
-    this.ismoreorders = more && !stalled;
-    if (records.length === 0) return;
-    const stored = [...this.Storeditems(), ...records];
+    this.ismoreorders = more && !unmoved;
+    const added = unmoved ? this.notHeld(records) : records;
+    if (added.length === 0) return;
+    const stored = [...this.Storeditems(), ...added];
     this.matcher.prepare(stored);
-    const shown = [...this.view.items(), ...records];
+    const shown = [...this.view.items(), ...added];
     this.Storeditems.set(stored);
     this.view.items.set(shown);
+  }
+
+  /** The records of a page that the list does not hold yet, by their number or else their content. */
+  private notHeld(records: readonly ListRecord[]): ListRecord[] {
+    const held = new Set(this.Storeditems().map((record) => this.identity(record)));
+    return records.filter((record) => {
+      const identity = this.identity(record);
+      if (held.has(identity)) return false;
+      held.add(identity);
+      return true;
+    });
+  }
+
+  private identity(record: ListRecord): string {
+    const id = displayText(record[this.row.idKey]);
+    return id === '' ? `record ${JSON.stringify(record)}` : `id ${id}`;
   }
 
   private endOfList(handle: LoadingHandle | undefined, overlay: LoadingOverlay | undefined): void {

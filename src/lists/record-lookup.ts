@@ -1,6 +1,7 @@
 import { inject } from '@angular/core';
 import { Navigation } from '../app/navigation';
 import { ScreenName } from '../app/screens';
+import { injectScreenShown } from '../app/shown-screen';
 import { AlertServiceProvider } from '../providers/alert-service/alert-service.provider';
 import { HttpServiceProvider } from '../providers/http-service/http-service.provider';
 import { panelForm } from '../providers/http-service/panel-form';
@@ -20,6 +21,8 @@ const FAILED_TO_LOAD = 'Failed to load, please try again!';
  * A record's lookup under the "Please wait..." overlay. A refusal shows the panel's error and a
  * failure the fixed text; only a success opens the details, as a modal over the list so that the
  * list keeps its state. The details page gets the whole reply and sends no request of its own.
+ * A reply that finds the list no longer shown (the user went back or on) only ends the overlay:
+ * its details or notice would open over a screen that did not ask for them.
  */
 export function createRecordLookup(
   lookup: RecordLookup,
@@ -29,6 +32,7 @@ export function createRecordLookup(
   const http = inject(HttpServiceProvider);
   const alerts = inject(AlertServiceProvider);
   const navigation = inject(Navigation);
+  const shown = injectScreenShown();
   return async (id) => {
     const overlay = alerts.loading('Please wait...');
     const form = panelForm({ action: lookup.action, key: token(), [lookup.idField]: id });
@@ -37,10 +41,11 @@ export function createRecordLookup(
       reply = await http.HttpPost(lookup.action, form);
     } catch {
       await overlay.dismiss();
-      void alerts.showAlert(FAILED_TO_LOAD);
+      if (await shown()) void alerts.showAlert(FAILED_TO_LOAD);
       return;
     }
     await overlay.dismiss();
+    if (!(await shown())) return;
     if (!isPanelSuccess(reply)) {
       void alerts.showAlert(replyText(reply, 'error', FAILED_TO_LOAD));
       return;

@@ -35,6 +35,9 @@ export class VirtualRowsDirective implements OnInit, OnDestroy {
             );
           }
         });
+  // The view can change size without a scroll: a modal's content grows as the modal opens.
+  private readonly viewSize =
+    typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => this.onScroll());
   private readonly onScroll = () => {
     if (this.frame) return;
     this.frame = requestAnimationFrame(() => {
@@ -56,6 +59,7 @@ export class VirtualRowsDirective implements OnInit, OnDestroy {
     if (this.frame) cancelAnimationFrame(this.frame);
     this.sizes?.disconnect();
     this.children?.disconnect();
+    this.viewSize?.disconnect();
   }
 
   private async watchScroll(): Promise<void> {
@@ -64,6 +68,7 @@ export class VirtualRowsDirective implements OnInit, OnDestroy {
     if (!scroller) return;
     this.scroller = scroller;
     scroller.addEventListener('scroll', this.onScroll, { passive: true });
+    this.viewSize?.observe(scroller);
     this.update();
   }
 

@@ -1,10 +1,11 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
+import { displayText } from '../../providers/http-service/panel-reply';
 
-/** A record's comments as the details show them: none unless a list, each entry as text. */
+/** A record's comments as the details show them: none unless a list, each entry by the display rule. */
 export function commentLines(value: unknown): string[] {
-  return Array.isArray(value) ? value.map((comment: unknown) => String(comment ?? '')) : [];
+  return Array.isArray(value) ? value.map(displayText) : [];
 }
 
 /** The value of a details table's comments row: their count, then one line per comment. */

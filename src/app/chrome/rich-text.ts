@@ -9,6 +9,7 @@ import {
 } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
 import { HttpServiceProvider } from '../../providers/http-service/http-service.provider';
+import { displayText } from '../../providers/http-service/panel-reply';
 import { markHandlerNames, removeHandlerMarks } from './handler-marks';
 
 /**
@@ -50,10 +51,7 @@ export class RichText {
 
   readonly html = input<unknown>('');
 
-  private readonly source = computed(() => {
-    const value = this.html();
-    return typeof value === 'string' ? value : value == null ? '' : String(value);
-  });
+  private readonly source = computed(() => displayText(this.html()));
 
   /**
    * The sanitised markup when the sanitiser accepts it. The `[innerHTML]` binding sanitises it once

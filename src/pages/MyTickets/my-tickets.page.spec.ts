@@ -91,6 +91,20 @@ describe('MyTicketsPage', () => {
     ]);
   });
 
+  it('draws only the tickets near the view of 5,000, a search finding any of them', () => {
+    const many = Array.from({ length: 5_000 }, (_, i) => ({
+      ...TICKETS[0],
+      TicketId: i,
+      Subject: `Ticket ${i}`,
+    }));
+    const page = open({ Ticketsdata: many, displaystatus: true });
+    expect(subjects().length).toBeGreaterThan(0);
+    expect(subjects().length).toBeLessThan(30);
+    page.list.view.toggleSearch();
+    page.list.view.triggerInput('Ticket 4999');
+    expect(subjects()).toEqual(['Ticket 4999']);
+  });
+
   it("shows the dashboard's list without a request, also after a pull to refresh", async () => {
     const page = open({ Ticketsdata: TICKETS, displaystatus: true });
     expect(subjects()).toEqual(['4120', 'Payment not credited']);

@@ -22,6 +22,7 @@ import { onlyRecords } from '../../lists/list-row';
 import { TICKETS_LIST } from '../../lists/list-rows';
 import { createLocalList } from '../../lists/local-list';
 import { LoadingHandle, REFRESH_DELAY_MS } from '../../lists/paged-list';
+import { VirtualRowsDirective } from '../../lists/virtual-rows.directive';
 import { AlertServiceProvider } from '../../providers/alert-service/alert-service.provider';
 import { HttpServiceProvider } from '../../providers/http-service/http-service.provider';
 import { panelForm } from '../../providers/http-service/panel-form';
@@ -58,6 +59,7 @@ const WENT_WRONG = 'Something went wrong, please try again.';
     IonFab,
     IonFabButton,
     RichText,
+    VirtualRowsDirective,
     TranslatePipe,
   ],
 })

@@ -32,9 +32,9 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { refuseEmptyField } from '../../app/forms/field-checks';
 import { Navigation } from '../../app/navigation';
 import { APP_SETTINGS } from '../../app/settings';
-import { OverlayControllers } from '../../app/overlay-controllers';
 import { AmountPipe } from '../../app/chrome/amount.pipe';
 import { BackControl } from '../../app/chrome/back-control';
+import { ChoiceLists } from '../../lists/choice-list';
 import { ListRecord, onlyRecords } from '../../lists/list-row';
 import { PlatformName } from '../../platform/platform-name';
 import { AlertServiceProvider } from '../../providers/alert-service/alert-service.provider';
@@ -44,6 +44,7 @@ import {
   isCatalogueSuccess,
   replyList,
   replyText,
+  displayText,
 } from '../../providers/http-service/panel-reply';
 import { LanguageProvider } from '../../providers/language/language.provider';
 import { CurrencyEntry, finiteOrZero } from '../../providers/shared-service/currency';
@@ -91,9 +92,10 @@ const FAILED_TO_ADD = 'Failed to add order, please try again!';
   ],
 })
 export class NewOrderPage implements OnInit {
+  protected readonly text = displayText;
   private readonly http = inject(HttpServiceProvider);
   private readonly alerts = inject(AlertServiceProvider);
-  private readonly overlays = inject(OverlayControllers);
+  private readonly choiceLists = inject(ChoiceLists);
   private readonly language = inject(LanguageProvider);
   private readonly ios = inject(PlatformName).get() === 'ios';
   private readonly navigation = inject(Navigation);
@@ -219,7 +221,7 @@ export class NewOrderPage implements OnInit {
     if (lower.includes('other')) {
       const own = this.items()
         .filter((entry) => entry['social'] === site)
-        .map((entry) => String(entry['category']));
+        .map((entry) => displayText(entry['category']));
       this.categories.set([...new Set(own)]);
     } else {
       this.categories.set(
@@ -289,7 +291,7 @@ export class NewOrderPage implements OnInit {
         return;
       }
       void this.alerts.Createtoast(
-        `Order added successfully. Order : ${String(reply['order'] ?? '')}`,
+        `Order added successfully. Order : ${displayText(reply['order'])}`,
         3000,
         'top',
         'toast-success',
@@ -325,10 +327,10 @@ export class NewOrderPage implements OnInit {
   }
 
   async presentActionSheet_New(): Promise<void> {
-    await this.overlays.presentActionSheet({
-      header: this.language.gettranslatedlang('Currency Options'),
-      buttons: this.createButtons(),
-    });
+    await this.choiceLists.present(
+      this.language.gettranslatedlang('Currency Options'),
+      this.createButtons(),
+    );
   }
 
   createButtons(): ActionSheetButton[] {

@@ -7,6 +7,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { BackControl } from '../../app/chrome/back-control';
 import { Navigation } from '../../app/navigation';
+import { injectScreenShown } from '../../app/shown-screen';
 import { AlertServiceProvider } from '../../providers/alert-service/alert-service.provider';
 import { HttpServiceProvider } from '../../providers/http-service/http-service.provider';
 import { PanelReply, isPanelSuccess, replyText } from '../../providers/http-service/panel-reply';
@@ -29,6 +30,7 @@ export class NewPasswordPage {
   private readonly http = inject(HttpServiceProvider);
   private readonly alerts = inject(AlertServiceProvider);
   private readonly navigation = inject(Navigation);
+  private readonly shown = injectScreenShown();
 
   readonly username = input('');
   readonly OTP = input('');
@@ -83,6 +85,8 @@ export class NewPasswordPage {
     // The old login no longer opens the host: the panel ends it with the reset.
     this.http.RemoveToken('token');
     await overlay.dismiss();
-    setTimeout(() => void this.navigation.setRoot('SigninPage'), BACK_TO_SIGN_IN_MS);
+    setTimeout(async () => {
+      if (await this.shown()) await this.navigation.setRoot('SigninPage');
+    }, BACK_TO_SIGN_IN_MS);
   }
 }

@@ -350,11 +350,35 @@ describe('payment address', () => {
     type: 'Paypal',
   };
 
-  it('puts the six keys in order after the payment page address', () => {
-    expect(paymentAddress('P', query)).toBe(
-      'P?key=K&username=reseller1&code=USD&amount=25&platform=android&type=Paypal',
-    );
+  it.each([
+    [
+      'https://pay.example/checkout',
+      'https://pay.example/checkout?key=K&username=reseller1&code=USD&amount=25&platform=android&type=Paypal',
+    ],
+    [
+      'https://example.com/pay?ref=app',
+      'https://example.com/pay?ref=app&key=K&username=reseller1&code=USD&amount=25&platform=android&type=Paypal',
+    ],
+    [
+      'https://example.com/pay#summary',
+      'https://example.com/pay?key=K&username=reseller1&code=USD&amount=25&platform=android&type=Paypal#summary',
+    ],
+    [
+      'https://example.com/pay?key=stale&ref=app#summary',
+      'https://example.com/pay?ref=app&key=K&username=reseller1&code=USD&amount=25&platform=android&type=Paypal#summary',
+    ],
+  ])('puts the six keys in order into the query of %s', (base, expected) => {
+    const address = paymentAddress(base, query);
+    expect(address).toBe(expected);
+    expect(new URL(address ?? '').searchParams.get('key')).toBe('K');
   });
+
+  it.each([[''], ['P'], ['/pay/checkout']])(
+    'refuses a page address %j that is not absolute',
+    (base) => {
+      expect(paymentAddress(base, query)).toBeUndefined();
+    },
+  );
 
   it('percent-encodes every value as a query component', () => {
     const address = paymentAddress('https://pay.test/checkout', {
@@ -366,7 +390,7 @@ describe('payment address', () => {
       type: 'Bank & Wire',
     });
     expect(address).toBe(
-      'https://pay.test/checkout?key=a%2Bb%3Dc%26d&username=%D8%A3%D8%AD%D9%85%D8%AF%20%D9%86%D8%A7%D8%B5%D8%B1&code=US%20D&amount=10.5&platform=ios&type=Bank%20%26%20Wire',
+      'https://pay.test/checkout?key=a%2Bb%3Dc%26d&username=%D8%A3%D8%AD%D9%85%D8%AF+%D9%86%D8%A7%D8%B5%D8%B1&code=US+D&amount=10.5&platform=ios&type=Bank+%26+Wire',
     );
     const values = new URL(address ?? '').searchParams;
     expect([...values.keys()]).toEqual(['key', 'username', 'code', 'amount', 'platform', 'type']);

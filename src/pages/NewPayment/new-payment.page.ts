@@ -14,14 +14,13 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { CloseControl } from '../../app/chrome/close-control';
 import { Navigation } from '../../app/navigation';
 import { APP_SETTINGS } from '../../app/settings';
+import { ChoiceField } from '../../lists/choice-field';
 import { ListRecord } from '../../lists/list-row';
 import { AlertServiceProvider } from '../../providers/alert-service/alert-service.provider';
 import { HttpServiceProvider } from '../../providers/http-service/http-service.provider';
@@ -64,8 +63,7 @@ const SOMETHING_WRONG = 'Something went wrong, please try again.';
     IonContent,
     IonList,
     IonItem,
-    IonSelect,
-    IonSelectOption,
+    ChoiceField,
     IonInput,
     IonButton,
     CloseControl,
@@ -73,6 +71,7 @@ const SOMETHING_WRONG = 'Something went wrong, please try again.';
   ],
 })
 export class NewPaymentPage implements OnInit {
+  protected readonly text = displayText;
   private readonly http = inject(HttpServiceProvider);
   private readonly alerts = inject(AlertServiceProvider);
   private readonly navigation = inject(Navigation);
@@ -131,10 +130,14 @@ export class NewPaymentPage implements OnInit {
     () =>
       `${this.language.gettranslatedlang('MAKE PAYMENT')}   ${this.payment.currencies().Symbol} ${this.payment.amount()}`,
   );
-  protected readonly sheetOptions = {
-    method: choiceOptions(this.language.gettranslatedlang('Payment Method')),
-    currency: choiceOptions(this.language.gettranslatedlang('Currency')),
-  };
+  protected readonly methodText = (option: ListRecord): string =>
+    displayText(option['DisplayPaymentType']);
+  protected readonly currencyText = (entry: PaymentCurrency): string =>
+    `${entry.Symbol} (${entry.Code}) ${entry.Name}`;
+  protected readonly chooseMethod = (option: ListRecord | undefined): boolean =>
+    this.methodTypeSelect(option);
+  protected readonly chooseCurrency = (entry: PaymentCurrency | undefined): boolean =>
+    this.currencySelect(entry);
 
   ngOnInit(): void {
     this.Token = this.token();
@@ -268,25 +271,9 @@ export class NewPaymentPage implements OnInit {
     return this.http.Updatebalance(this.Token);
   }
 
-  protected chooseMethod(event: CustomEvent<{ value?: ListRecord }>): void {
-    if (!this.methodTypeSelect(event.detail.value)) {
-      (event.target as HTMLIonSelectElement).value = this.onepaymentoption();
-    }
-  }
-
-  protected chooseCurrency(event: CustomEvent<{ value?: PaymentCurrency }>): void {
-    if (!this.currencySelect(event.detail.value)) {
-      (event.target as HTMLIonSelectElement).value = this.chosenCurrency();
-    }
-  }
-
   protected typeAmount(value: string | null | undefined): void {
     this.amountEdited = true;
     this.payment.amount.set(value ?? '');
-  }
-
-  protected sameEntry(a: unknown, b: unknown): boolean {
-    return a === b;
   }
 
   private noMethod(): void {
@@ -301,9 +288,4 @@ export class NewPaymentPage implements OnInit {
     this.selectedpaymethod.set(NO_METHOD);
     this.selectedpaymethoddisplay.set(NO_METHOD);
   }
-}
-
-/** A pop-over list of choices is a dialog named by what it chooses. */
-function choiceOptions(header: string) {
-  return { header, htmlAttributes: { role: 'dialog', 'aria-label': header } };
 }

@@ -61,8 +61,10 @@ export function typedAmount(amount: string): string {
 }
 
 /**
- * The payment page address with its six keys in order, each value percent-encoded. Undefined
- * when a value is missing or cannot be encoded (a lone surrogate), so the caller can refuse.
+ * The payment page address with its six keys in order after whatever query the page's own
+ * address carries (any of the six it already names give way to ours, so the page reads this
+ * payment's values), ahead of its fragment. Undefined when the page address is not an absolute
+ * address, or a value is missing or cannot be encoded (a lone surrogate), so the caller can refuse.
  */
 export function paymentAddress(base: string, query: PaymentQuery): string | undefined {
   const values: [string, string][] = [
@@ -73,14 +75,26 @@ export function paymentAddress(base: string, query: PaymentQuery): string | unde
     ['platform', query.platform],
     ['type', query.type],
   ];
-  if (base === '' || values.some(([, value]) => typeof value !== 'string' || value === '')) {
+  if (
+    values.some(([, value]) => typeof value !== 'string' || value === '' || !isWellFormed(value))
+  ) {
     return undefined;
   }
+  let address: URL;
   try {
-    return `${base}?${values.map(([name, value]) => `${name}=${encodeURIComponent(value)}`).join('&')}`;
+    address = new URL(base);
   } catch {
     return undefined;
   }
+  const params = address.searchParams;
+  for (const [name] of values) params.delete(name);
+  for (const [name, value] of values) params.append(name, value);
+  return address.href;
+}
+
+/** Whether a text has no lone surrogate, which a query would otherwise carry as a replacement mark. */
+function isWellFormed(text: string): boolean {
+  return !/\p{Surrogate}/u.test(text);
 }
 
 /**

@@ -8,6 +8,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { ModalFrame } from '../../app/chrome/modal-frame';
 import { typedText } from '../../app/forms/field-events';
 import { Navigation } from '../../app/navigation';
+import { injectScreenShown } from '../../app/shown-screen';
 import { AlertServiceProvider } from '../../providers/alert-service/alert-service.provider';
 import { HttpServiceProvider } from '../../providers/http-service/http-service.provider';
 import { panelForm } from '../../providers/http-service/panel-form';
@@ -34,6 +35,7 @@ export class NewTicketPage {
   private readonly http = inject(HttpServiceProvider);
   private readonly alerts = inject(AlertServiceProvider);
   private readonly navigation = inject(Navigation);
+  private readonly shown = injectScreenShown();
   private readonly shared = inject(SharedServiceProvider);
 
   readonly token = input('');
@@ -90,13 +92,17 @@ export class NewTicketPage {
     if (shown) void this.alerts.Createtoast(shown, 2000, 'top', 'toast-success', true);
     const ticket = replyObject(reply, 'Ticketsdata');
     const ticketId = displayText(ticket['TicketId']);
+    // The ticket exists whatever the user did meanwhile; only a form still shown moves on.
+    if (!(await this.shown())) {
+      if (ticketId !== '') this.addTicket(ticket);
+      return;
+    }
     if (ticketId === '') {
       // Created, but without a record to show or a chat to open: the list is asked for again.
       await this.navigation.dismissModal({ reload: true });
       return;
     }
-    this.shared.Ticketsitems.update((items) => [ticket, ...items]);
-    this.shared.TicketsStoreditems.update((items) => [ticket, ...items]);
+    this.addTicket(ticket);
     await this.navigation.dismissModal();
     // Over the side-menu host: going back shows the tickets list with the new ticket first.
     await this.navigation.pushRoot('TicketChatPage', {
@@ -104,6 +110,11 @@ export class NewTicketPage {
       username: this.username(),
       ticketid: ticketId,
     });
+  }
+
+  private addTicket(ticket: PanelReply): void {
+    this.shared.Ticketsitems.update((items) => [ticket, ...items]);
+    this.shared.TicketsStoreditems.update((items) => [ticket, ...items]);
   }
 
   /** The keyboard's send key in the one-line field sends the form. */

@@ -53,6 +53,23 @@ describe('NotificationsPage', () => {
     );
   }
 
+  it('draws only the rows near the view of 5,000 notifications, a search finding any of them', () => {
+    const many = Array.from({ length: 5_000 }, (_, i) => ({
+      Id: i,
+      Message: `Notice ${i}`,
+      IsNew: false,
+      str_date: '',
+    }));
+    const page = open(many);
+    expect(rows().length).toBeGreaterThan(0);
+    expect(rows().length).toBeLessThan(30);
+    page.list.view.toggleSearch();
+    page.list.view.triggerInput('Notice 4999');
+    expect(rows().map((row) => row.textContent?.trim())).toEqual([
+      expect.stringContaining('Notice 4999'),
+    ]);
+  });
+
   it('marks the unread ones read in one request 1000 ms after opening, without IsHome', () => {
     open();
     expect(rows()).toHaveLength(4);

@@ -6,8 +6,10 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { RichText } from '../../app/chrome/rich-text';
 import { ListHeader } from '../../lists/list-header';
+import { ListRecord } from '../../lists/list-row';
 import { NOTIFICATIONS_LIST } from '../../lists/list-rows';
 import { createLocalList } from '../../lists/local-list';
+import { VirtualRowsDirective } from '../../lists/virtual-rows.directive';
 import { HttpServiceProvider } from '../../providers/http-service/http-service.provider';
 import { panelForm } from '../../providers/http-service/panel-form';
 import { PanelNotification, readNotifications } from '../Profile/panel-notification';
@@ -20,7 +22,16 @@ import { PanelNotification, readNotifications } from '../Profile/panel-notificat
   selector: 'app-notifications',
   templateUrl: './notifications.page.html',
   styleUrl: './notifications.page.scss',
-  imports: [ListHeader, IonContent, IonList, IonItem, IonLabel, IonIcon, RichText],
+  imports: [
+    ListHeader,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonIcon,
+    RichText,
+    VirtualRowsDirective,
+  ],
 })
 export class NotificationsPage implements OnInit {
   private readonly http = inject(HttpServiceProvider);
@@ -36,7 +47,9 @@ export class NotificationsPage implements OnInit {
   readonly list = createLocalList(NOTIFICATIONS_LIST);
 
   /** The list holds exactly the notifications read from the parameter. */
-  protected readonly rows = computed(() => this.list.items() as readonly PanelNotification[]);
+  protected shown(rows: readonly ListRecord[]): readonly PanelNotification[] {
+    return rows as readonly PanelNotification[];
+  }
   protected readonly title = computed(() => this.list.filteredTitle() ?? NOTIFICATIONS_LIST.title);
 
   ngOnInit(): void {

@@ -7,6 +7,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { BackControl } from '../../app/chrome/back-control';
 import { Navigation } from '../../app/navigation';
+import { injectScreenShown } from '../../app/shown-screen';
 import { AlertServiceProvider } from '../../providers/alert-service/alert-service.provider';
 import { HttpServiceProvider } from '../../providers/http-service/http-service.provider';
 import { PanelReply, isPanelSuccess, replyText } from '../../providers/http-service/panel-reply';
@@ -27,6 +28,7 @@ export class OTPPage {
   private readonly http = inject(HttpServiceProvider);
   private readonly alerts = inject(AlertServiceProvider);
   private readonly navigation = inject(Navigation);
+  private readonly shown = injectScreenShown();
 
   /** What was typed on the first step: an e-mail address or a user name. */
   readonly username = input('');
@@ -58,6 +60,7 @@ export class OTPPage {
       void this.alerts.showAlert(replyText(reply, 'error', CHECK_FAILED));
       return;
     }
+    if (!(await this.shown())) return;
     await this.navigation.pushRoot('NewPasswordPage', { username, OTP: code });
   }
 }

@@ -6,7 +6,7 @@ import { CommentLines, commentLines } from '../../app/chrome/comment-lines';
 import { ModalFrame } from '../../app/chrome/modal-frame';
 import { openRecordLink } from '../../lists/record-link';
 import { HttpServiceProvider } from '../../providers/http-service/http-service.provider';
-import { PanelReply, replyObject } from '../../providers/http-service/panel-reply';
+import { PanelReply, replyObject, displayText } from '../../providers/http-service/panel-reply';
 import { orderStatusTone } from '../Orders/order-status';
 
 /** One order as the lookup returned it; the page sends no request of its own. */
@@ -18,6 +18,7 @@ import { orderStatusTone } from '../Orders/order-status';
   imports: [ModalFrame, CommentLines, IonBadge, IonIcon, TranslatePipe],
 })
 export class OrderDetailsPage {
+  protected readonly text = displayText;
   private readonly http = inject(HttpServiceProvider);
 
   readonly token = input('');

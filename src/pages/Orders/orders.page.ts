@@ -23,7 +23,7 @@ import { createRecordLookup } from '../../lists/record-lookup';
 import { HttpServiceProvider } from '../../providers/http-service/http-service.provider';
 import { panelForm } from '../../providers/http-service/panel-form';
 import { LanguageProvider } from '../../providers/language/language.provider';
-import { isPanelSuccess, replyList } from '../../providers/http-service/panel-reply';
+import { isPanelSuccess, replyList, displayText } from '../../providers/http-service/panel-reply';
 import { orderStatusTone } from './order-status';
 
 @Component({
@@ -34,6 +34,7 @@ import { orderStatusTone } from './order-status';
   imports: [ListHeader, PAGED_FEED, IonFab, IonFabButton, IonIcon, TranslatePipe],
 })
 export class OrdersPage implements OnInit {
+  protected readonly text = displayText;
   private readonly http = inject(HttpServiceProvider);
   private readonly navigation = inject(Navigation);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
@@ -93,7 +94,7 @@ export class OrdersPage implements OnInit {
 
   /** The order lookup: its details open as a modal over this list, which keeps its state. */
   GetOrder(orderId: unknown): Promise<void> {
-    return this.lookup(String(orderId ?? ''));
+    return this.lookup(displayText(orderId));
   }
 
   OpenUrl(address: unknown): void {

@@ -23,6 +23,7 @@ import { HttpServiceProvider } from '../../providers/http-service/http-service.p
 import { LanguageProvider } from '../../providers/language/language.provider';
 import { SharedServiceProvider } from '../../providers/shared-service/shared-service.provider';
 import { paymentTones } from './payment-status';
+import { displayText } from '../../providers/http-service/panel-reply';
 
 /** The account's payment records, page by page, with the way to their details and to adding funds. */
 @Component({
@@ -33,6 +34,7 @@ import { paymentTones } from './payment-status';
   imports: [ListHeader, PAGED_FEED, IonFab, IonFabButton, IonIcon, TranslatePipe],
 })
 export class PaymentPage implements OnInit {
+  protected readonly text = displayText;
   private readonly http = inject(HttpServiceProvider);
   private readonly navigation = inject(Navigation);
   private readonly language = inject(LanguageProvider);
@@ -70,7 +72,7 @@ export class PaymentPage implements OnInit {
 
   /** The payment lookup: its details open as a modal over this list, which keeps its state. */
   Getpayment(paymentId: unknown): Promise<void> {
-    return this.lookup(String(paymentId ?? ''));
+    return this.lookup(displayText(paymentId));
   }
 
   OpenUrl(address: unknown): void {

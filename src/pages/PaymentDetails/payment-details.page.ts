@@ -4,7 +4,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { ModalFrame } from '../../app/chrome/modal-frame';
 import { openRecordLink } from '../../lists/record-link';
 import { HttpServiceProvider } from '../../providers/http-service/http-service.provider';
-import { PanelReply, replyObject } from '../../providers/http-service/panel-reply';
+import { PanelReply, replyObject, displayText } from '../../providers/http-service/panel-reply';
 import { paymentTones } from '../Payment/payment-status';
 
 /** One payment as the lookup returned it; the page sends no request of its own. */
@@ -16,6 +16,7 @@ import { paymentTones } from '../Payment/payment-status';
   imports: [ModalFrame, IonIcon, TranslatePipe],
 })
 export class PaymentDetailsPage {
+  protected readonly text = displayText;
   private readonly http = inject(HttpServiceProvider);
 
   readonly token = input('');
@@ -25,10 +26,7 @@ export class PaymentDetailsPage {
 
   protected readonly payment = computed(() => replyObject(this.returnval(), 'Payment'));
   protected readonly tone = computed(() => paymentTones(this.payment()['Status']));
-  protected readonly note = computed(() => {
-    const note = this.payment()['Note'];
-    return note === undefined || note === null ? '' : String(note);
-  });
+  protected readonly note = computed(() => displayText(this.payment()['Note']));
 
   OpenUrl(): void {
     openRecordLink(this.http, this.payment()['LinkUrl']);

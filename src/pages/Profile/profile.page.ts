@@ -16,6 +16,7 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
+import { PanelTextPipe } from '../../app/chrome/panel-text.pipe';
 import { RichText } from '../../app/chrome/rich-text';
 import { NavParams, Navigation } from '../../app/navigation';
 import { ScreenName } from '../../app/screens';
@@ -97,6 +98,7 @@ const TILE_TARGETS: Readonly<Record<string, TileTarget>> = {
     IonFabButton,
     RichText,
     TranslatePipe,
+    PanelTextPipe,
   ],
 })
 export class ProfilePage implements OnInit {

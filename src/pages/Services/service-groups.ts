@@ -8,6 +8,7 @@ import { ServiceGroup } from '../../lists/catalogue-list';
 import { VirtualRows } from '../../lists/virtual-rows';
 import { VirtualRowsDirective } from '../../lists/virtual-rows.directive';
 import { ListRecord } from '../../lists/list-row';
+import { displayText } from '../../providers/http-service/panel-reply';
 
 /** The grouped service cards both catalogues show; only the signed-in one offers the cart. */
 @Component({
@@ -33,17 +34,17 @@ import { ListRecord } from '../../lists/list-row';
           @for (entry of group.services; track entry) {
             <ion-card class="list-card service-card">
               <div class="list-row">
-                <strong class="service-number">{{ entry['service'] }}</strong>
-                <span class="service-category clamp-3">{{ entry['category'] }}</span>
+                <strong class="service-number">{{ text(entry['service']) }}</strong>
+                <span class="service-category clamp-3">{{ text(entry['category']) }}</span>
                 <button type="button" class="badge-button" (click)="opened.emit(entry)">
                   <ion-badge class="open-badge">{{ 'Open' | translate }}</ion-badge>
                 </button>
               </div>
-              <div class="list-row service-name">{{ entry['name'] }}</div>
+              <div class="list-row service-name">{{ text(entry['name']) }}</div>
               <div class="list-row list-figures">
-                <span>\${{ entry['rate'] }}</span>
-                <span>Min-{{ entry['min'] }}</span>
-                <span>Max-{{ entry['max'] }}</span>
+                <span>\${{ text(entry['rate']) }}</span>
+                <span>Min-{{ text(entry['min']) }}</span>
+                <span>Max-{{ text(entry['max']) }}</span>
                 @if (ordering()) {
                   <ion-button
                     fill="clear"
@@ -65,6 +66,7 @@ import { ListRecord } from '../../lists/list-row';
   imports: [IonCard, IonBadge, IonButton, IonIcon, VirtualRowsDirective, TranslatePipe],
 })
 export class ServiceGroupsComponent {
+  protected readonly text = displayText;
   /** The catalogue's groups, of which only those near the view are in the document. */
   readonly rows = input.required<VirtualRows<ServiceGroup>>();
   /** Whether each card ends with the cart that opens a preset new order. */

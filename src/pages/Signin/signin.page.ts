@@ -7,6 +7,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ActionSheetButton } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Navigation } from '../../app/navigation';
+import { injectScreenShown } from '../../app/shown-screen';
 import { OverlayControllers } from '../../app/overlay-controllers';
 import { DeviceInfo } from '../../platform/device-info';
 import { PlatformName } from '../../platform/platform-name';
@@ -39,6 +40,7 @@ export class SigninPage {
   private readonly language = inject(LanguageProvider);
   private readonly shared = inject(SharedServiceProvider);
   private readonly navigation = inject(Navigation);
+  private readonly shown = injectScreenShown();
   private readonly overlays = inject(OverlayControllers);
   private readonly ios = inject(PlatformName).get() === 'ios';
 
@@ -95,6 +97,10 @@ export class SigninPage {
       void this.alerts.showAlert(
         isPanelSuccess(reply) ? SIGN_IN_FAILED : replyText(reply, 'error', SIGN_IN_FAILED),
       );
+      return;
+    }
+    if (!(await this.shown())) {
+      await overlay.dismiss();
       return;
     }
     this.http.SetToken('token', login.key, login.username);

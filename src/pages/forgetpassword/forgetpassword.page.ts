@@ -4,6 +4,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Navigation } from '../../app/navigation';
+import { injectScreenShown } from '../../app/shown-screen';
 import { AlertServiceProvider } from '../../providers/alert-service/alert-service.provider';
 import { HttpServiceProvider } from '../../providers/http-service/http-service.provider';
 import { PanelReply, isPanelSuccess, replyText } from '../../providers/http-service/panel-reply';
@@ -24,6 +25,7 @@ export class forgetpasswordPage {
   private readonly http = inject(HttpServiceProvider);
   private readonly alerts = inject(AlertServiceProvider);
   private readonly navigation = inject(Navigation);
+  private readonly shown = injectScreenShown();
 
   Forgetpasswordresult: PanelReply | undefined;
   protected readonly username = signal('');
@@ -52,6 +54,7 @@ export class forgetpasswordPage {
       void this.alerts.showAlert(replyText(reply, 'error', NOT_SENT));
       return;
     }
+    if (!(await this.shown())) return;
     void this.alerts.Createtoast(
       replyText(reply, 'message', 'Reset code has been sent to your registered email.'),
       2000,

@@ -5,6 +5,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Navigation } from '../../app/navigation';
+import { injectScreenShown } from '../../app/shown-screen';
 import { DeviceInfo } from '../../platform/device-info';
 import { AlertServiceProvider } from '../../providers/alert-service/alert-service.provider';
 import { HttpServiceProvider } from '../../providers/http-service/http-service.provider';
@@ -47,6 +48,7 @@ export class RegisterPage {
   private readonly http = inject(HttpServiceProvider);
   private readonly alerts = inject(AlertServiceProvider);
   private readonly navigation = inject(Navigation);
+  private readonly shown = injectScreenShown();
 
   private readonly description = deviceDescription(inject(DeviceInfo));
   DeviceInfo = '';
@@ -126,6 +128,10 @@ export class RegisterPage {
       void this.alerts.showAlert(
         isPanelSuccess(reply) ? SIGN_UP_FAILED : replyText(reply, 'error', SIGN_UP_FAILED),
       );
+      return;
+    }
+    if (!(await this.shown())) {
+      await overlay.dismiss();
       return;
     }
     this.http.SetToken('token', login.key, login.username);

@@ -187,6 +187,8 @@ const KEYS: readonly string[] = [
   'Error or render dialog closed without being successful',
   'Error in paypal payment configuration.',
   'Something went wrong! Please contact to admin with your payment ID',
+  'Search',
+  'Nothing matches',
 ];
 
 // The only English entries whose text is not the key itself.
@@ -233,10 +235,10 @@ const ARABIC_LETTER = /[\u0621-\u064A]/;
 const sorted = (keys: readonly string[]) => [...keys].sort();
 
 describe('translation catalogues', () => {
-  it('hold 184 distinct keys each', () => {
-    expect(new Set(KEYS).size).toBe(184);
-    expect(Object.keys(enTexts)).toHaveLength(184);
-    expect(Object.keys(arTexts)).toHaveLength(184);
+  it('hold 186 distinct keys each', () => {
+    expect(new Set(KEYS).size).toBe(186);
+    expect(Object.keys(enTexts)).toHaveLength(186);
+    expect(Object.keys(arTexts)).toHaveLength(186);
   });
 
   it('have exactly the expected key sets, differing only in Dealy/delay', () => {
@@ -259,7 +261,7 @@ describe('translation catalogues', () => {
   });
 
   it('translate every other Arabic entry into Arabic script', () => {
-    expect(TRANSLATED_KEYS).toHaveLength(165);
+    expect(TRANSLATED_KEYS).toHaveLength(167);
     const untranslated = TRANSLATED_KEYS.filter(
       (key) => arTexts[key] === key || !ARABIC_LETTER.test(arTexts[key]),
     );

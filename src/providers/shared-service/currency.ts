@@ -66,9 +66,14 @@ export function prepareAmountFormats(): void {
   for (const digits of [3, 5]) amountFormat(digits).format(0);
 }
 
-/** Digits grouped by commas, at least one integer digit, at most `fractionDigits`, trailing zeros dropped. */
+/**
+ * Digits grouped by commas, at least one integer digit, at most `fractionDigits`, trailing zeros
+ * dropped. A minus only for an amount that stays below zero once rounded: -0 and -0.0001 show 0.
+ */
 export function formatAmount(value: unknown, fractionDigits = 3): string {
   const format = amountFormat(fractionDigits);
   const number = typeof value === 'number' ? value : NaN;
-  return format.format(Number.isFinite(number) ? number : 0);
+  const text = format.format(Number.isFinite(number) ? number : 0);
+  // -0, and a negative amount too small to show, round to a zero that takes no sign.
+  return text === '-0' ? '0' : text;
 }

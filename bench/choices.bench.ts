@@ -1,0 +1,242 @@
+// Choice-list benchmark: how long the add-payment method pop-over, the orders filter sheet and the
+// new-order currency sheet take to open when the panel offers 10 to 100,000 entries, in headless
+// Chromium at 4x CPU throttling. Each figure is the time from the tap to the first entry being
+// visible. The entries are the panel's own replies with their list repeated under new names.
+import { spawnSync } from 'node:child_process';
+import { chromium, type Browser, type Page, type Route } from 'playwright-core';
+import { chromiumPath } from '../scripts/chromium.ts';
+import { startPanel, type RunningPanel } from '../e2e/panel.ts';
+
+const THROTTLING = 4;
+/** A case that has not shown an entry by then is reported as not opened. */
+const GIVE_UP_MS = 20_000;
+const SIZES = [10, 1_000, 10_000];
+
+type Entry = Record<string, unknown>;
+
+interface Case {
+  name: string;
+  /** The reply's action and how its list grows to `size` entries. */
+  action: string;
+  widen(reply: Entry, size: number): Entry;
+  /** Opens the screen, up to the tap that opens the list. */
+  reach(page: Page): Promise<void>;
+  tap(page: Page): Promise<void>;
+  sizes: number[];
+}
+
+export interface ChoicesBenchResult {
+  cpuThrottling: number;
+  giveUpMs: number;
+  /**
+   * Milliseconds from tap to first visible entry, by case and entry count; null: not opened in
+   * time; 'not reached': the screen with the list did not open, so nothing was measured.
+   */
+  openMs: Record<string, Record<string, number | null | 'not reached'>>;
+}
+
+function repeated<T>(list: T[], size: number, rename: (entry: T, index: number) => T): T[] {
+  return Array.from({ length: size }, (_, index) => rename(list[index % list.length], index));
+}
+
+/** Any entry of an action sheet, a pop-over or the windowed choice list. */
+const FIRST_ENTRY =
+  'ion-action-sheet button.action-sheet-button:not(.action-sheet-cancel), ion-popover [role="radio"], app-choice-sheet [role="option"]';
+
+async function openMenu(page: Page): Promise<void> {
+  await page.locator('app-profile ion-menu-button').click();
+  // A tap during the menu's opening animation can land before the entries take taps.
+  const menu = page.locator('ion-menu');
+  while (!(await menu.evaluate((element: HTMLIonMenuElement) => element.isOpen()))) {
+    await page.waitForTimeout(50);
+  }
+}
+
+async function openMenuEntry(page: Page, entry: string): Promise<void> {
+  await openMenu(page);
+  await page.locator('ion-menu').getByText(entry, { exact: true }).click();
+}
+
+const CASES: Case[] = [
+  {
+    name: 'add-payment method pop-over',
+    action: 'paymentoptions',
+    widen: (reply, size) => ({
+      ...reply,
+      PaymentOptiondata: repeated(reply['PaymentOptiondata'] as Entry[], size, (entry, i) => ({
+        ...entry,
+        PaymentType: `${String(entry['PaymentType'])}${i}`,
+        DisplayPaymentType: `Method ${i}`,
+      })),
+    }),
+    async reach(page) {
+      await openMenu(page);
+      await page.locator('ion-menu .balance').click();
+      await page.locator('app-new-payment .payment-heading').waitFor();
+      await page.locator('app-new-payment ion-loading, ion-loading').waitFor({ state: 'detached' });
+    },
+    tap: (page) =>
+      page.locator('app-new-payment ion-item').filter({ hasText: 'Payment Method' }).click(),
+    sizes: SIZES,
+  },
+  {
+    name: 'orders filter sheet',
+    action: 'orderstatus',
+    widen: (reply, size) => ({
+      ...reply,
+      statusdata: repeated(reply['statusdata'] as string[], size, (name, i) => `${name} ${i}`),
+    }),
+    async reach(page) {
+      const listed = page.waitForResponse((response) =>
+        (response.request().postData() ?? '').includes('orderstatus'),
+      );
+      await openMenuEntry(page, 'Orders');
+      await listed;
+    },
+    tap: (page) =>
+      page.locator('app-orders').getByRole('button', { name: 'Filter Options' }).click(),
+    sizes: SIZES,
+  },
+  {
+    name: 'currency sheet',
+    action: 'currenyoptions',
+    widen: (reply, size) => ({
+      ...reply,
+      // The first entry stays the panel's own (the dollar the balance starts in).
+      Currencies: repeated(reply['Currencies'] as Entry[], size, (entry, i) =>
+        i === 0 ? entry : { ...entry, code: `C${i}`, name: `Currency ${i}` },
+      ),
+    }),
+    async reach(page) {
+      await openMenuEntry(page, 'New Order');
+      await page
+        .locator('app-new-order')
+        .getByRole('button', { name: 'Currency Options' })
+        .waitFor();
+    },
+    tap: (page) =>
+      page.locator('app-new-order').getByRole('button', { name: 'Currency Options' }).click(),
+    sizes: [...SIZES, 100_000],
+  },
+];
+
+async function signIn(panel: RunningPanel): Promise<{ key: string; username: string }> {
+  const form = new FormData();
+  const fields = {
+    action: 'checkauth',
+    username: panel.demo.username,
+    password: panel.demo.password,
+    DeviceInfo: 'bench',
+    platform: 'android',
+    version: '5.0.0',
+  };
+  for (const [name, value] of Object.entries(fields)) form.append(name, value);
+  const reply = (await (
+    await fetch(`${panel.url}/Api.aspx`, { method: 'POST', body: form })
+  ).json()) as Entry;
+  return { key: String(reply['key']), username: panel.demo.username };
+}
+
+async function measure(
+  browser: Browser,
+  panel: RunningPanel,
+  login: { key: string; username: string },
+  item: Case,
+  size: number,
+): Promise<number | null | 'not reached'> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    await context.addInitScript(
+      ([key, username]) =>
+        localStorage.setItem(
+          'CapacitorStorage.token',
+          JSON.stringify({ property: key, anotherProperty: username }),
+        ),
+      [login.key, login.username],
+    );
+    const page = await context.newPage();
+    // Start-up with 100,000 currencies to check and store takes a while before the first tap.
+    page.setDefaultTimeout(90_000);
+    await page.route('**/Api.aspx', async (route: Route) => {
+      const body = route.request().postData() ?? '';
+      if (!new RegExp(`name="action"\\r\\n\\r\\n${item.action}\\r\\n`).test(body)) {
+        return route.continue();
+      }
+      const response = await route.fetch();
+      const reply = (await response.json()) as Entry;
+      await route.fulfill({ response, json: item.widen(reply, size) });
+    });
+    await page.goto(panel.url);
+    try {
+      await item.reach(page);
+    } catch (error) {
+      console.error(`${item.name}, ${size} entries: the screen was not reached`, error);
+      return 'not reached';
+    }
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLING });
+    // Timed in the page: from the tap's event to the first frame in which an entry is laid out.
+    const opened = page.evaluate(
+      ([selector, giveUp]) =>
+        new Promise<number | null>((resolve) => {
+          let tapped = 0;
+          document.addEventListener('click', () => (tapped ||= performance.now()), {
+            capture: true,
+          });
+          const deadline = performance.now() + giveUp;
+          const look = () => {
+            const entry = document.querySelector(selector);
+            if (tapped && entry && entry.getBoundingClientRect().height > 0) {
+              resolve(Math.round(performance.now() - tapped));
+            } else if (performance.now() > deadline) resolve(null);
+            else requestAnimationFrame(look);
+          };
+          requestAnimationFrame(look);
+        }),
+      [FIRST_ENTRY, GIVE_UP_MS] as const,
+    );
+    // A tap on a list that freezes the page never returns: the wait for an entry decides.
+    void item.tap(page).catch(() => undefined);
+    return await Promise.race([
+      opened,
+      new Promise<null>((resolve) => setTimeout(() => resolve(null), GIVE_UP_MS + 5_000)),
+    ]);
+  } finally {
+    await context.close();
+  }
+}
+
+export async function runChoicesBench(): Promise<ChoicesBenchResult> {
+  if (!process.env['BENCH_SKIP_BUILD']) {
+    const build = spawnSync('npx', ['ng', 'build'], {
+      stdio: ['ignore', process.stderr, process.stderr],
+    });
+    if (build.status !== 0) throw new Error('building the app failed');
+  }
+  const panel = await startPanel();
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu'],
+  });
+  const openMs: ChoicesBenchResult['openMs'] = {};
+  try {
+    const login = await signIn(panel);
+    // BENCH_CASE=currency (a part of a case's name) measures that case alone.
+    const only = process.env['BENCH_CASE'];
+    for (const item of CASES.filter((entry) => !only || entry.name.includes(only))) {
+      openMs[item.name] = {};
+      for (const size of item.sizes) {
+        openMs[item.name][size] = await measure(browser, panel, login, item, size);
+        console.error(`${item.name}, ${size} entries: ${openMs[item.name][size] ?? 'not opened'}`);
+      }
+    }
+  } finally {
+    await browser.close();
+    await panel.stop();
+  }
+  return { cpuThrottling: THROTTLING, giveUpMs: GIVE_UP_MS, openMs };
+}
+
+if (import.meta.main) {
+  console.log(JSON.stringify(await runChoicesBench(), null, 2));
+}
