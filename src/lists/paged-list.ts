@@ -194,13 +194,18 @@ export class PagedList {
 
   doRefresh(handle: LoadingHandle): void {
     setTimeout(() => {
-      this.reset(this.row.takes.reset);
-      this.selectedstatus.set('All');
-      this.applyPreset();
-      this.options.onLoadStart?.();
-      void this.GetOrders();
+      void this.reload();
       handle.complete();
     }, REFRESH_DELAY_MS);
+  }
+
+  /** Loads the list afresh from its first page, as a pull does once its delay is over. */
+  reload(): Promise<void> {
+    this.reset(this.row.takes.reset);
+    this.selectedstatus.set('All');
+    this.applyPreset();
+    this.options.onLoadStart?.();
+    return this.GetOrders();
   }
 
   togglefilter(): Promise<void> {

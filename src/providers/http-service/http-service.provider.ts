@@ -23,6 +23,13 @@ export enum ConnectionStatusEnum {
 
 export type NetworkTopic = 'network:offline' | 'network:online';
 
+/** What a closed payment window left behind: the dollar balance before and after, if it could be read. */
+export interface PaymentOutcome {
+  before: number;
+  /** The refreshed dollar balance, or undefined when the refresh failed and the last known one stays. */
+  after: number | undefined;
+}
+
 /** The in-app browser's look on iOS: full screen, toolbar at the bottom, no address, no cookies kept. */
 export const options_ios: BrowserOptions = {
   location: 'no',
@@ -124,16 +131,22 @@ export class HttpServiceProvider {
     this.records.RemoveToken(key);
   }
 
-  /** Fetches the dollar balance and shows it in the chosen currency; a failure shows 0. */
-  async Updatebalance(token = this.shared.Token ?? ''): Promise<void> {
+  /**
+   * Fetches the dollar balance and shows it in the chosen currency. A reply without a balance
+   * shows 0; a request that failed or a reply that could not be read keeps the last known balance
+   * (0 would be a wrong figure shown as if true). Resolves true when the panel's answer was taken.
+   */
+  async Updatebalance(token = this.shared.Token ?? ''): Promise<boolean> {
     const form = panelForm({ action: 'balance', key: token });
-    let balance: unknown = 0;
+    let reply: PanelReply;
     try {
-      balance = (await this.HttpPost('balance', form))['balance'] ?? 0;
+      reply = await this.HttpPost('balance', form);
     } catch {
-      balance = 0;
+      console.log('The balance could not be refreshed; the last known one stays');
+      return false;
     }
-    this.shared.setDollarBalance(balance);
+    this.shared.setDollarBalance(reply['balance'] ?? 0);
+    return true;
   }
 
   /** Fetches the currency list; any failure leaves the list and the choice as they were. */
@@ -163,10 +176,14 @@ export class HttpServiceProvider {
    * Opens the payment page and watches for the return address, whose loading means the payment
    * is over: the browser is closed and the balance refreshed with the shared login key. The
    * comparison is exact text, so an address differing only by a trailing slash does not count.
-   * Resolves once the browser has closed (at once when the address was refused), so the screen
-   * knows when another payment may start.
+   * Resolves once the browser has closed and the balance refresh of its close has answered, with
+   * the balance before and after, so the screen can tell what the payment changed (at once and
+   * with nothing when the address was refused).
    */
-  OpenPaymentUrl(paymentAddress: string, returnAddress: string): Promise<void> {
+  OpenPaymentUrl(
+    paymentAddress: string,
+    returnAddress: string,
+  ): Promise<PaymentOutcome | undefined> {
     const ios = this.platformName.get() === 'ios';
     const page = this.openPage(
       paymentAddress,
@@ -174,8 +191,8 @@ export class HttpServiceProvider {
       ios ? options_ios : options_android,
       true,
     );
-    if (!page) return Promise.resolve();
-    const closed = new Promise<void>((resolve) => page.onExit(resolve));
+    if (!page) return Promise.resolve(undefined);
+    const before = this.shared.MainBalance();
     page.onLoadStart((url) => {
       if (url !== returnAddress) return;
       void this.alerts.autoHide(2000);
@@ -184,12 +201,15 @@ export class HttpServiceProvider {
         void this.Updatebalance();
       }, 1000);
     });
-    page.onExit(() => {
-      void this.alerts.autoHide(2000);
-      page.close();
-      void this.Updatebalance();
-    });
-    return closed;
+    return new Promise((resolve) =>
+      page.onExit(() => {
+        void this.alerts.autoHide(2000);
+        page.close();
+        void this.Updatebalance().then((taken) =>
+          resolve({ before, after: taken ? this.shared.MainBalance() : undefined }),
+        );
+      }),
+    );
   }
 
   /** Anything but a web address is refused, so panel data can never run in the app's own view. */

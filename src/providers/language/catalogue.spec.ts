@@ -1,8 +1,8 @@
 import en from '../../../public/assets/i18n/en.json';
 import ar from '../../../public/assets/i18n/ar.json';
 
-// Every key the screens and notices look up, in the order the English catalogue lists them.
-const KEYS: readonly string[] = [
+// The catalogue's original keys, in the order the English catalogue lists them.
+const BASE_KEYS: readonly string[] = [
   'Add Order',
   'Added From',
   'Auto Users',
@@ -188,6 +188,22 @@ const KEYS: readonly string[] = [
   'Something went wrong! Please contact to admin with your payment ID',
 ];
 
+// The keys added since for the payment outcome, copying and failed lists.
+const ADDED_KEYS: readonly string[] = [
+  '{amount} added. Balance: {balance}',
+  'No change to the balance yet. Balance: {balance}',
+  'The balance could not be refreshed. Last known balance: {balance}',
+  'Refresh balance',
+  'Copy',
+  'Copied',
+  'Could not copy',
+  'Retry',
+  'The list could not be loaded.',
+  'You are offline',
+];
+
+const KEYS = [...BASE_KEYS, ...ADDED_KEYS];
+
 // The only English entries whose text is not the key itself.
 const ENGLISH_EXCEPTIONS: Record<string, string> = {
   "Don't have an account ?": "Don't have an account ? ",
@@ -232,10 +248,11 @@ const ARABIC_LETTER = /[\u0621-\u064A]/;
 const sorted = (keys: readonly string[]) => [...keys].sort();
 
 describe('translation catalogues', () => {
-  it('hold 183 distinct keys each', () => {
-    expect(new Set(KEYS).size).toBe(183);
-    expect(Object.keys(enTexts)).toHaveLength(183);
-    expect(Object.keys(arTexts)).toHaveLength(183);
+  it('hold the 183 original keys and the added ones, distinct, each', () => {
+    expect(new Set(BASE_KEYS).size).toBe(183);
+    expect(new Set(KEYS).size).toBe(183 + ADDED_KEYS.length);
+    expect(Object.keys(enTexts)).toHaveLength(KEYS.length);
+    expect(Object.keys(arTexts)).toHaveLength(KEYS.length);
   });
 
   it('have exactly the expected key sets, differing only in Dealy/delay', () => {
@@ -258,7 +275,7 @@ describe('translation catalogues', () => {
   });
 
   it('translate every other Arabic entry into Arabic script', () => {
-    expect(TRANSLATED_KEYS).toHaveLength(164);
+    expect(TRANSLATED_KEYS).toHaveLength(164 + ADDED_KEYS.length);
     const untranslated = TRANSLATED_KEYS.filter(
       (key) => arTexts[key] === key || !ARABIC_LETTER.test(arTexts[key]),
     );
