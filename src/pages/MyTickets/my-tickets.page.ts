@@ -15,6 +15,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { TranslatePipe } from '@ngx-translate/core';
+import { CopyControl } from '../../app/chrome/copy-control';
 import { RichText } from '../../app/chrome/rich-text';
 import { Navigation } from '../../app/navigation';
 import { ListHeader } from '../../lists/list-header';
@@ -50,6 +51,7 @@ const WENT_WRONG = 'Something went wrong, please try again.';
   templateUrl: './my-tickets.page.html',
   styleUrl: './my-tickets.page.scss',
   imports: [
+    CopyControl,
     ListHeader,
     IonContent,
     IonRefresher,

@@ -200,6 +200,8 @@ const ADDED_KEYS: readonly string[] = [
   'Retry',
   'The list could not be loaded.',
   'You are offline',
+  'Payment ID',
+  'Ticket ID',
 ];
 
 const KEYS = [...BASE_KEYS, ...ADDED_KEYS];
