@@ -85,6 +85,8 @@ export class PagedList {
   ismoreorders = true;
   infiniteScroll: LoadingHandle | undefined;
   readonly selectedstatus = signal('All');
+  /** The first page could not be had (no answer or a refusal): the screen offers a retry. */
+  readonly loadFailed = signal(false);
   /**
    * Counts the resets (refresh, filter choice): a reply or a delayed fetch from before the
    * latest reset belongs to a list that is no longer shown and is dropped, so the list never
@@ -139,6 +141,7 @@ export class PagedList {
     const sentCursor = this.maxorderid;
     const first = isFirstCursor(sentCursor);
     const overlay = first ? this.alerts.loading('Loading...') : undefined;
+    if (first) this.loadFailed.set(false);
     if (this.ismoreorders !== true) {
       this.endOfList(handle, overlay);
       return;
@@ -149,7 +152,10 @@ export class PagedList {
     } catch {
       this.finishHandle(handle, generation);
       await overlay?.dismiss();
-      if (generation === this.generation) void this.alerts.showAlert(FAILED_TO_LOAD);
+      if (generation === this.generation) {
+        this.loadFailed.set(first);
+        void this.alerts.showAlert(FAILED_TO_LOAD);
+      }
       return;
     }
     if (generation !== this.generation) {
@@ -168,6 +174,7 @@ export class PagedList {
       this.options.onPage?.(first);
     } else {
       await overlay?.dismiss();
+      this.loadFailed.set(first);
       void this.alerts.showAlert(replyText(reply, 'error', FAILED_TO_LOAD));
       this.finishHandle(handle, generation);
     }

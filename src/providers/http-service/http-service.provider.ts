@@ -1,5 +1,5 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { Subject, firstValueFrom } from 'rxjs';
 import { APP_SETTINGS } from '../../app/settings';
 import {
@@ -98,6 +98,8 @@ export class HttpServiceProvider {
   readonly appName = 'Quillbrook';
 
   previousStatus = ConnectionStatusEnum.Online;
+  /** Whether the connectivity watch last saw the network away, for the screens' offline banner. */
+  readonly offline = signal(false);
   /** The connectivity announcements; nothing in the app needs to listen to them. */
   readonly networkTopics = new Subject<NetworkTopic>();
 
@@ -247,20 +249,27 @@ export class HttpServiceProvider {
       !type || type === 'unknown' || type === 'none'
         ? ConnectionStatusEnum.Offline
         : ConnectionStatusEnum.Online;
+    // A browser that cannot tell its connection type is not taken as offline by the banner.
+    this.offline.set(type === 'none');
     this.network.onDisconnect(() => {
       if (this.previousStatus === ConnectionStatusEnum.Online) {
         this.networkTopics.next('network:offline');
         void this.showOfflineToast();
       }
-      this.previousStatus = ConnectionStatusEnum.Offline;
+      this.setStatus(ConnectionStatusEnum.Offline);
     });
     this.network.onConnect(() => {
       if (this.previousStatus === ConnectionStatusEnum.Offline) {
         this.networkTopics.next('network:online');
         void this.alerts.Createtoast('Network connected!', 2000, 'top', 'toast-success', true);
       }
-      this.previousStatus = ConnectionStatusEnum.Online;
+      this.setStatus(ConnectionStatusEnum.Online);
     });
+  }
+
+  private setStatus(status: ConnectionStatusEnum): void {
+    this.previousStatus = status;
+    this.offline.set(status === ConnectionStatusEnum.Offline);
   }
 
   showOfflineToast(): Promise<void> {
