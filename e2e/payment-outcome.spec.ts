@@ -1,9 +1,11 @@
 import { Page } from '@playwright/test';
 import { checkauth, expect, panelPost, storeLogin, test } from './fixtures';
-import { openMenuEntry, screenTitle, useArabic } from './list-screens';
+import { openMenuEntry, useArabic } from './list-screens';
 
-const shown = (dollars: number) =>
+const amount = (dollars: number) =>
   `$ ${new Intl.NumberFormat('en-US', { maximumFractionDigits: 3 }).format(dollars)}`;
+/** An amount in the notice, isolated left to right inside its sentence. */
+const shown = (dollars: number) => `\u2066${amount(dollars)}\u2069`;
 
 async function balanceOf(url: string, key: string): Promise<number> {
   return Number((await panelPost(url, { action: 'balance', key }))['balance']);
@@ -73,7 +75,7 @@ test.describe('the outcome of a payment', () => {
     await popup.waitForEvent('close', { timeout: 10_000 });
     await expect(notice(page)).toHaveText(`${shown(25)} added. Balance: ${shown(before + 25)}`);
     await expect(notice(page).getByRole('button')).toHaveCount(0);
-    await expect(page.locator('ion-menu .balance')).toHaveText(shown(before + 25));
+    await expect(page.locator('ion-menu .balance')).toHaveText(amount(before + 25));
 
     const newest = await firstPaymentId(panel.url, login.key);
     await page.locator('app-new-payment').getByRole('button', { name: 'Cancel' }).click();
@@ -111,7 +113,7 @@ test.describe('the outcome of a payment', () => {
     await storeLogin(page, login.key, login.username);
     await page.goto('/');
     const before = await balanceOf(panel.url, login.key);
-    await expect(page.locator('ion-menu .balance')).toHaveText(shown(before));
+    await expect(page.locator('ion-menu .balance')).toHaveText(amount(before));
     await fillPayment(page, 20);
     const popup = await openPaymentWindow(page);
     // From here on the balance request gets no answer.
@@ -125,12 +127,12 @@ test.describe('the outcome of a payment', () => {
     await expect(notice(page).locator('p')).toHaveText(
       `The balance could not be refreshed. Last known balance: ${shown(before)}`,
     );
-    await expect(page.locator('ion-menu .balance')).toHaveText(shown(before));
+    await expect(page.locator('ion-menu .balance')).toHaveText(amount(before));
     expect(await balanceOf(panel.url, login.key)).toBe(before + 20);
 
     await page.unroute('**/Api.aspx');
     await notice(page).getByRole('button', { name: 'Refresh balance' }).click();
     await expect(notice(page)).toHaveText(`${shown(20)} added. Balance: ${shown(before + 20)}`);
-    await expect(page.locator('ion-menu .balance')).toHaveText(shown(before + 20));
+    await expect(page.locator('ion-menu .balance')).toHaveText(amount(before + 20));
   });
 });

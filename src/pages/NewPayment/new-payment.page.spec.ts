@@ -314,6 +314,8 @@ describe('NewPaymentPage', () => {
     }
 
     const notice = () => shown('.payment-outcome');
+    /** The notice's words, without the marks that isolate each amount's direction. */
+    const said = () => notice()?.textContent?.replace(/[\u2066\u2069]/g, '');
 
     it.each([
       ['credited', '{"statuscode":"200","balance":125}', '$ 25 added. Balance: $ 125', 1],
@@ -327,7 +329,9 @@ describe('NewPaymentPage', () => {
       'says the balance %s and tells an open payments list',
       async (_case, reply, text, recorded) => {
         await payAndClose((request) => request.flush(reply));
-        expect(notice()?.textContent).toContain(text);
+        expect(said()).toContain(text);
+        const balance = recorded ? '125' : '100';
+        expect(notice()?.textContent).toContain(`Balance: \u2066$ ${balance}\u2069`);
         expect(shared.paymentRecorded()).toBe(recorded);
         expect(notice()?.querySelector('ion-button') !== null).toBe(recorded === 0);
       },
@@ -336,14 +340,12 @@ describe('NewPaymentPage', () => {
     it('keeps the last known balance when the refresh fails, and its own refresh measures from the start', async () => {
       await payAndClose((request) => request.error(new ProgressEvent('error')));
       expect(shared.MainBalance()).toBe(100);
-      expect(notice()?.textContent).toContain(
-        'The balance could not be refreshed. Last known balance: $ 100',
-      );
+      expect(said()).toContain('The balance could not be refreshed. Last known balance: $ 100');
       const refresh = page.refreshOutcome();
       await vi.advanceTimersByTimeAsync(0);
       answerPanel('{"statuscode":"200","balance":130}');
       await refresh;
-      expect(notice()?.textContent).toContain('$ 30 added. Balance: $ 130');
+      expect(said()).toContain('$ 30 added. Balance: $ 130');
       expect(shared.paymentRecorded()).toBe(1);
     });
 
@@ -361,7 +363,7 @@ describe('NewPaymentPage', () => {
       browser.last.emitClose();
       answerPanel('{"statuscode":"200","balance":15.5}');
       await vi.advanceTimersByTimeAsync(0);
-      expect(notice()?.textContent).toContain('€ 11 added. Balance: € 31');
+      expect(said()).toContain('€ 11 added. Balance: € 31');
     });
   });
 

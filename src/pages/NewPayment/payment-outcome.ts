@@ -28,8 +28,9 @@ export function outcomeNotice(
   currency: ShownCurrency,
   lookup: (key: string) => string,
 ): OutcomeNotice {
+  // Each amount is isolated left to right, so in an Arabic sentence its sign stays before it.
   const shown = (dollars: number) =>
-    `${currency.symbol} ${formatAmount(currency.convert(dollars))}`;
+    `\u2066${currency.symbol} ${formatAmount(currency.convert(dollars))}\u2069`;
   if (outcome.after === undefined) {
     return {
       kind: 'failed',
