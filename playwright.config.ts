@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from '@playwright/test';
 import { chromiumPath } from './scripts/chromium.ts';
 
@@ -5,16 +6,20 @@ import { chromiumPath } from './scripts/chromium.ts';
 export default defineConfig({
   testDir: 'e2e',
   fullyParallel: true,
-  workers: process.env['CI'] ? 4 : 6,
+  // Each worker drives a Chromium and a panel of its own: three in four cores keeps both busy
+  // without starving the browsers' own processes.
+  workers: Math.max(2, Math.floor((availableParallelism() * 3) / 4)),
   retries: 0,
   timeout: 45_000,
   expect: { timeout: 8_000 },
-  reporter: process.env['CI'] ? [['list']] : [['list']],
+  reporter: [['list']],
   use: {
     headless: true,
     viewport: { width: 390, height: 844 },
     locale: 'en-US',
-    trace: 'retain-on-failure',
+    // Recording a trace of every test slows the run; in CI a failure's error and page snapshot
+    // are what is read.
+    trace: process.env['CI'] ? 'off' : 'retain-on-failure',
     // The pre-cache worker would serve earlier builds and answer requests that tests route:
     // only the test of the worker itself lets it in.
     serviceWorkers: 'block',

@@ -6,6 +6,7 @@ const benches: [string, string, string][] = [
   ['web', './web-start.bench.ts', 'runWebStartBench'],
   ['panel', './panel.bench.ts', 'runPanelBench'],
   ['lists', './lists.bench.ts', 'runListsBench'],
+  ['abuse', './abuse.bench.ts', 'runAbuseBench'],
 ];
 
 const only = process.argv.slice(2);

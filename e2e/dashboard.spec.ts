@@ -68,11 +68,24 @@ test.describe('dashboard', () => {
       void dialog.dismiss();
     });
     await signIn(page, panel.url, panel.demo);
+    await page.route('**/Api.aspx', async (route) => {
+      if (!isAction(route.request(), 'dashboard')) return route.continue();
+      const response = await route.fetch();
+      const reply = (await response.json()) as { dashboard: Dashboard };
+      reply.dashboard.Notificationdata.Notificationsdata.unshift({
+        Id: 9002,
+        Message:
+          '<b>Server move tonight</b> from 02:00 to 03:00 UTC.<script>alert("notice")</script><img src=x onerror="alert(\'notice\')">',
+        IsNew: true,
+        IsNew_Home: true,
+      });
+      await route.fulfill({ response, json: reply });
+    });
     await page.goto('/');
     const notice = page
       .locator('app-profile .notices ion-item')
-      .filter({ hasText: 'Maintenance tonight' });
-    await expect(notice.locator('b')).toHaveText('Maintenance tonight');
+      .filter({ hasText: 'Server move tonight' });
+    await expect(notice.locator('b')).toHaveText('Server move tonight');
     await expect(notice.locator('script, [onerror]')).toHaveCount(0);
     // Time for a failing image to fire its handler, had it kept one.
     await page.waitForLoadState('networkidle');

@@ -8,6 +8,8 @@ import { Lang, shown } from './texts';
 async function audit(page: Page): Promise<void> {
   // A toast at the top covers the title bar while it is up.
   await expect(page.locator('ion-toast')).toHaveCount(0);
+  // A pull's refresher keeps its unnamed spinner up while it closes: audit the settled screen.
+  await expect(page.locator('ion-refresher.refresher-active')).toHaveCount(0);
   await expectAccessible(page);
   await expectTapTargets(page);
 }

@@ -16,6 +16,16 @@ function pngSize(body: Buffer): [number, number] {
   return [body.readUInt32BE(16), body.readUInt32BE(20)];
 }
 
+/** The drawn size of a picture of the app, as the browser decodes it. */
+function pictureSize(page: Page, src: string): Promise<string> {
+  return page.evaluate(async (source) => {
+    const picture = new Image();
+    picture.src = source;
+    await picture.decode();
+    return `${picture.naturalWidth}x${picture.naturalHeight}`;
+  }, src);
+}
+
 /**
  * Waits until the worker has taken the page over with the whole build in its cache; with
  * `reload`, the page is started once more first, as the worker's own page.
@@ -77,13 +87,20 @@ test('the manifest is linked, parses and names icons that exist', async ({ page,
   });
   expect(manifest['theme_color']).toMatch(/^#[0-9a-f]{6}$/i);
   expect(manifest['background_color']).toMatch(/^#[0-9a-f]{6}$/i);
-  const icons = manifest['icons'] as { src: string; sizes: string; purpose: string }[];
+  const icons = manifest['icons'] as {
+    src: string;
+    type: string;
+    sizes: string;
+    purpose: string;
+  }[];
   for (const icon of icons) {
     const response = await page.request.get(icon.src);
-    expect(response.headers()['content-type']).toBe('image/png');
-    expect(pngSize(await response.body()).join('x')).toBe(icon.sizes);
+    expect(response.headers()['content-type']).toBe(icon.type);
+    expect(await pictureSize(page, icon.src)).toBe(icon.sizes);
   }
-  const offered = icons.map((icon) => `${icon.sizes} ${icon.purpose}`);
+  const offered = icons.flatMap((icon) =>
+    icon.purpose.split(' ').map((purpose) => `${icon.sizes} ${purpose}`),
+  );
   expect(offered).toEqual(
     expect.arrayContaining(['192x192 any', '512x512 any', '192x192 maskable', '512x512 maskable']),
   );

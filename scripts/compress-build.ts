@@ -1,14 +1,12 @@
 // After `ng build`: writes a brotli (.br) and a gzip (.gz) twin beside each text file of the
 // web build, which the stand-in panel sends to browsers that take them. Compressing once at
 // build time lets the slowest, smallest setting be used for every file.
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import { promisify } from 'node:util';
 
 const TEXT_FILE = /\.(?:js|mjs|css|html|json|webmanifest|svg|txt|xml|map)$/;
-// Below this a compressed file saves less than the headers it costs.
-const MIN_BYTES = 1024;
 
 const brotli = promisify(brotliCompress);
 const gzipped = promisify(gzip);
@@ -17,7 +15,7 @@ function textFiles(folder: string): string[] {
   return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
     const path = join(folder, entry.name);
     if (entry.isDirectory()) return textFiles(path);
-    return TEXT_FILE.test(entry.name) && statSync(path).size >= MIN_BYTES ? [path] : [];
+    return TEXT_FILE.test(entry.name) ? [path] : [];
   });
 }
 
@@ -37,10 +35,11 @@ await Promise.all(
       }),
       gzipped(content, { level: constants.Z_BEST_COMPRESSION }),
     ]);
-    writeFileSync(`${path}.br`, brotliBytes);
-    writeFileSync(`${path}.gz`, gzipBytes);
+    // A twin only where it is smaller: a tiny file can grow when compressed.
+    if (brotliBytes.length < content.length) writeFileSync(`${path}.br`, brotliBytes);
+    if (gzipBytes.length < content.length) writeFileSync(`${path}.gz`, gzipBytes);
     raw += content.length;
-    br += brotliBytes.length;
+    br += Math.min(brotliBytes.length, content.length);
   }),
 );
 console.log(

@@ -1,11 +1,14 @@
-// The whole test run: lint, unit tests, panel tests, then the end-to-end tests in Chromium.
+// The whole test run: lint, unit tests, panel tests, the web build and the native projects
+// synced from it, then the end-to-end tests in Chromium.
 // Exits non-zero on the first failing stage.
 import { spawnSync } from 'node:child_process';
 import { chromiumPath, chromiumPresent } from './chromium.ts';
 
 function run(title: string, command: string, args: string[]): void {
   console.log(`\n=== ${title} ===`);
+  const started = performance.now();
   const result = spawnSync(command, args, { stdio: 'inherit', env: process.env });
+  console.log(`=== ${title}: ${((performance.now() - started) / 1000).toFixed(1)} s ===`);
   if (result.status !== 0) {
     console.error(`\n${title} failed.`);
     process.exit(result.status ?? 1);
@@ -34,5 +37,7 @@ ensureChromium();
 run('Lint', 'npm', ['run', 'lint']);
 run('Unit tests', 'npm', ['run', 'test:unit']);
 run('Panel tests', 'npm', ['run', 'test:panel']);
-run('End-to-end tests', 'npm', ['run', 'test:e2e']);
+run('Build', 'npm', ['run', 'build']);
+run('Native projects', 'npm', ['run', 'test:native']);
+run('End-to-end tests', 'npx', ['playwright', 'test']);
 console.log('\nAll tests passed.');

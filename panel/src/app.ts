@@ -1,12 +1,13 @@
 import { resolve } from 'node:path';
 import type { Writable } from 'node:stream';
+import fastifyCookie from '@fastify/cookie';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { openDatabase } from './db/database.ts';
 import { parseSeedMode, seedDatabase } from './db/seed.ts';
 import { loadDemoCredentials, type DemoCredentials } from './demo-credentials.ts';
 import { catalogueApi } from './http/catalogue-api.ts';
-import { describeError } from './http/error-replies.ts';
+import { describeError, NOT_UTF8 } from './http/error-replies.ts';
 import { images } from './http/images.ts';
 import { outboxPage } from './http/outbox-page.ts';
 import { panelEndpoint } from './http/panel-endpoint.ts';
@@ -20,6 +21,7 @@ import { registerSecurityHeaders } from './http/security-headers.ts';
 import { sitePage } from './http/site-page.ts';
 import { staticApp } from './http/static-app.ts';
 import { Outbox } from './outbox.ts';
+import { PanelError } from './panel-error.ts';
 import type { PanelContext } from './panel-context.ts';
 import { paymentRoutes } from './pay/payment-routes.ts';
 import {
@@ -27,8 +29,16 @@ import {
   DEFAULT_ATTEMPT_LIMITS,
   type AttemptLimitSettings,
 } from './security/attempt-limiter.ts';
+import { deviceCookieSecret } from './security/device-cookie.ts';
 import { DEFAULT_KEY_LIFETIMES, type KeyLifetimes } from './security/key-lifetimes.ts';
-import { createDecoyHash, DEFAULT_SCRYPT_LOG_N } from './security/passwords.ts';
+import { sweepLoginKeys } from './security/login-keys.ts';
+import {
+  createDecoyHash,
+  DEFAULT_HASHING,
+  DEFAULT_SCRYPT_LOG_N,
+  HashGate,
+  type HashingSettings,
+} from './security/passwords.ts';
 import { createSecurityLog } from './security/security-log.ts';
 
 export interface PanelOptions {
@@ -51,6 +61,9 @@ export interface PanelOptions {
   timeouts?: Partial<Timeouts>;
   /** log2 of scrypt's N for new hashes; tests lower it for speed. */
   scryptLogN?: number;
+  hashing?: Partial<HashingSettings>;
+  /** How often keys past their lifetime are deleted. */
+  keySweepMs?: number;
   /** Print outbox mails to the console (demo seed only). Default true. */
   printMail?: boolean;
 }
@@ -72,8 +85,29 @@ export interface Timeouts {
 // 30 s would let a slow request live well past its limit).
 const DEFAULT_TIMEOUTS: Timeouts = { requestMs: 10_000, keepAliveMs: 5_000, idleMs: 30_000 };
 const TIMEOUT_CHECK_INTERVAL_MS = 1_000;
+const KEY_SWEEP_MS = 60 * 60 * 1000;
 const MULTIPART = /^\s*multipart\/form-data\s*(;|$)/i;
-const BOUNDARY = /;\s*boundary=("[^"]+"|[^;\s]+)/i;
+// An empty boundary (`boundary=""`) is no boundary at all.
+const BOUNDARY = /;\s*boundary=("[^"]+"|[^;\s"]+)/i;
+// Both interfaces read bodies as UTF-8: a body labelled as anything else is refused, not misread.
+const CHARSET = /;\s*charset\s*=\s*"?([^";\s]*)/i;
+
+const UNREADABLE = Object.assign(new Error('Request body could not be read'), {
+  statusCode: 400,
+  code: 'QB_UNREADABLE_BODY',
+});
+
+/**
+ * A body whose framing broke (a form whose parts never end, a client gone mid-upload) is the
+ * client's fault: it gets the usual refusal, and no error line.
+ */
+function framingFault(error: unknown, request: FastifyRequest): boolean {
+  if (error instanceof PanelError) return false;
+  if (typeof (error as { statusCode?: unknown })?.statusCode === 'number') return false;
+  // A body read to its end is destroyed too: only one cut off before its end counts.
+  if (request.raw.readableAborted) return true;
+  return MULTIPART.test(request.headers['content-type'] ?? '') && request.body == null;
+}
 
 function requestLogFields(request: FastifyRequest) {
   // Never the query: the payment page's address carries a login key.
@@ -126,9 +160,20 @@ export function buildPanel(options: PanelOptions): FastifyInstance {
     security: createSecurityLog(() => (options.logger ? app.log : undefined), options.print),
     scryptLogN,
     decoyHash: () => (decoy ??= createDecoyHash(scryptLogN)),
+    hashing: new HashGate({ ...DEFAULT_HASHING, ...options.hashing }),
+    publishedPasswords: [credentials.demo, credentials.second],
   };
 
-  app.addHook('onClose', async () => db.close());
+  const sweepKeys = () => {
+    const swept = sweepLoginKeys(db, now(), panel.lifetimes);
+    if (swept > 0) panel.security('keys-swept', { address: 'panel', keys: swept });
+  };
+  const sweeper = setInterval(sweepKeys, options.keySweepMs ?? KEY_SWEEP_MS);
+  sweeper.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(sweeper);
+    db.close();
+  });
 
   app.addHook('onRequest', async (request) => {
     const length = Number(request.headers['content-length'] ?? 0);
@@ -146,10 +191,15 @@ export function buildPanel(options: PanelOptions): FastifyInstance {
         code: 'FST_INVALID_MULTIPART_CONTENT_TYPE',
       });
     }
+    const charset = CHARSET.exec(type)?.[1]?.toLowerCase();
+    if (charset !== undefined && charset !== 'utf-8' && charset !== 'utf8') {
+      throw Object.assign(new Error('Body not in UTF-8'), { statusCode: 415, code: NOT_UTF8 });
+    }
   });
 
+  app.register(fastifyCookie, { secret: deviceCookieSecret(db) });
   registerSecurityHeaders(app);
-  registerRateLimits(app, rateLimits);
+  registerRateLimits(app, rateLimits, panel.security);
 
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
@@ -177,7 +227,7 @@ export function buildPanel(options: PanelOptions): FastifyInstance {
   });
 
   app.setErrorHandler((error, request, reply) => {
-    const described = describeError(error);
+    const described = describeError(framingFault(error, request) ? UNREADABLE : error);
     if (described.unexpected) {
       request.log.error({ err: error }, 'request failed');
       options.print?.(
@@ -211,6 +261,7 @@ export function buildPanel(options: PanelOptions): FastifyInstance {
       seedDatabase(db, seedMode, { credentials, now: now(), scryptLogN }),
       panel.decoyHash(),
     ]);
+    sweepKeys();
   });
   app.register(panelEndpoint, { panel, rateLimits });
   app.register(catalogueApi, { panel });

@@ -11,7 +11,7 @@ export interface DemoCredentials {
   second: Credentials;
 }
 
-const SETTINGS_FILE = join(import.meta.dirname, '..', 'demo-settings.json');
+export const SETTINGS_FILE = join(import.meta.dirname, '..', 'demo-settings.json');
 
 /** The demo accounts from panel/demo-settings.json, each value overridable from the environment. */
 export function loadDemoCredentials(env: NodeJS.ProcessEnv = process.env): DemoCredentials {

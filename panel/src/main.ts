@@ -1,7 +1,8 @@
 import { rmSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 import { buildPanel } from './app.ts';
-import { loadDemoCredentials } from './demo-credentials.ts';
+import { ownerOnly } from './db/database.ts';
+import { loadDemoCredentials, SETTINGS_FILE } from './demo-credentials.ts';
 import { parseSeedMode } from './db/seed.ts';
 import { DEFAULT_RATE_LIMITS } from './http/rate-limits.ts';
 import { DEFAULT_KEY_LIFETIMES, parseKeyLifetimes } from './security/key-lifetimes.ts';
@@ -150,6 +151,8 @@ if (values.fresh && fileDatabase) {
   for (const suffix of ['', '-wal', '-shm']) rmSync(`${values.db}${suffix}`, { force: true });
 }
 
+// The demo passwords are in it: readable by the owner only.
+ownerOnly(SETTINGS_FILE);
 const credentials = loadDemoCredentials();
 const app = buildPanel({
   db: values.db,

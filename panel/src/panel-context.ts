@@ -1,7 +1,9 @@
 import type { PanelDatabase } from './db/database.ts';
+import type { Credentials } from './demo-credentials.ts';
 import type { Outbox } from './outbox.ts';
 import type { AttemptLimits } from './security/attempt-limiter.ts';
 import type { KeyLifetimes } from './security/key-lifetimes.ts';
+import type { HashGate } from './security/passwords.ts';
 import type { SecurityLog } from './security/security-log.ts';
 
 /** What every action and page of one panel instance shares. */
@@ -16,4 +18,8 @@ export interface PanelContext {
   scryptLogN: number;
   /** Checked when a user name is unknown, so the answer takes as long as for a known one. */
   decoyHash: () => Promise<string>;
+  /** Every password hash of a request runs through it. */
+  hashing: HashGate;
+  /** The demo accounts, whose passwords are published with the panel. */
+  publishedPasswords: readonly Credentials[];
 }

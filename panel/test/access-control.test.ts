@@ -153,6 +153,47 @@ describe('login keys', () => {
     await panel.close();
   });
 
+  it('are at most 20 per account: a new one revokes the one used longest ago', async () => {
+    const panel = new TestPanel({
+      limits: { signInPerUserAndAddress: { max: 100, windowMs: 60_000 } },
+    });
+    const kept = await panel.signIn();
+    const oldest = await panel.signIn();
+    panel.advance(2 * 60_000);
+    expectOk(await panel.form({ action: 'balance', key: kept }));
+    const keys: string[] = [];
+    for (let i = 0; i < 19; i++) {
+      panel.advance(1000);
+      keys.push(await panel.signIn());
+    }
+    expectRefused(await panel.form({ action: 'balance', key: oldest }), /sign in/);
+    for (const key of [kept, ...keys]) expectOk(await panel.form({ action: 'balance', key }));
+    // Another account's keys are its own.
+    expectOk(await panel.form({ action: 'balance', key: await panel.signIn(SECOND) }));
+    await panel.close();
+  });
+
+  it('past their lifetime are deleted on a timer, not only when presented', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'panel-sweep-'));
+    const file = join(folder, 'panel.sqlite');
+    const panel = new TestPanel({ db: file, keySweepMs: 20 });
+    const count = () => {
+      const raw = new DatabaseSync(file, { readOnly: true });
+      const n = Number((raw.prepare('SELECT COUNT(*) AS n FROM login_keys').get() as Json).n);
+      raw.close();
+      return n;
+    };
+    for (let i = 0; i < 3; i++) await panel.signIn();
+    assert.equal(count(), 3);
+    panel.advance(31 * DAY);
+    const fresh = await panel.signIn();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    assert.equal(count(), 1);
+    expectOk(await panel.form({ action: 'balance', key: fresh }));
+    await panel.close();
+    rmSync(folder, { recursive: true, force: true });
+  });
+
   it('expire after 30 days without use, each use sliding the expiry', async () => {
     const panel = new TestPanel();
     const key = await panel.signIn();

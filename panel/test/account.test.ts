@@ -47,6 +47,26 @@ describe('register', () => {
       { password: 'Sunshine', confirmpassword: 'Sunshine' },
       /commonly used/,
     ],
+    ...(
+      [
+        ['a listed password with a blank after it', 'password '],
+        ['a listed password between blanks', '  sunshine  '],
+        ['one letter eight times', 'aaaaaaaa'],
+        ['one digit eight times', '00000000'],
+        ['three characters over and over', 'abcabcabc'],
+        ['a run of the alphabet', 'abcdefgh'],
+        ["the app's name", 'Quillbrook'],
+        ["the app's name with digits", 'quillbrook2024'],
+        ['the user name itself', 'newreseller'],
+        ['the user name with digits', 'NewReseller99'],
+        ["a demo account's published password", DEMO.password],
+        ["the other demo account's password", SECOND.password],
+      ] as const
+    ).map(([name, password]): [string, Record<string, string>, RegExp] => [
+      name,
+      { password, confirmpassword: password },
+      /commonly used|different characters|user name|name of the app/,
+    ]),
     ['a taken user name in another case', { username: DEMO.username.toUpperCase() }, /taken/],
     [
       'a taken e-mail address in another case',

@@ -244,13 +244,13 @@ describe('tickets and notifications', () => {
     const home = start.Notificationsdata.filter((notice: Json) => notice.IsNew_Home);
     assert.ok(home.length >= 3);
     assert.ok(start.Notificationsdata.length >= 30);
-    assert.ok(
-      home.some(
-        (notice: Json) =>
-          /<script>/.test(notice.Message) &&
-          /onerror/.test(notice.Message) &&
-          /<b>/.test(notice.Message),
+    // The demo's notices carry markup, but none that would run: the hostile cases are the tests' own.
+    assert.ok(home.some((notice: Json) => /<b>/.test(notice.Message)));
+    assert.deepEqual(
+      start.Notificationsdata.filter((notice: Json) =>
+        /<script|\son\w+\s*=|javascript:/i.test(notice.Message),
       ),
+      [],
     );
     expectOk(
       await panel.form({

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { chmodSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
@@ -45,7 +46,6 @@ describe('reply headers', () => {
       /^no-store$/,
     ],
     ['the app page', () => ({ method: 'GET', url: '/' }), /^no-cache$/],
-    ['a picture', () => ({ method: 'GET', url: '/images/logo.png' }), /max-age/],
     ['the payment return page', () => ({ method: 'GET', url: '/pay/return' }), /^no-store$/],
     ['a missing page', () => ({ method: 'GET', url: '/nowhere' }), undefined],
   ];
@@ -62,6 +62,20 @@ describe('reply headers', () => {
       if (cacheControl) assert.match(String(response.headers['cache-control']), cacheControl);
     });
   }
+
+  it('lets the payment window keep its opener and other origins show the panel’s pictures', async () => {
+    const get = (url: string) => panel.app.inject({ method: 'GET', url, headers: { host: HOST } });
+    const page = await get('/');
+    assert.equal(page.headers['cross-origin-opener-policy'], 'same-origin-allow-popups');
+    const payment = await get('/pay/return');
+    assert.equal(payment.headers['cross-origin-opener-policy'], undefined);
+    assert.match(String(payment.headers['content-security-policy']), /default-src 'none'/);
+    const picture = await get('/images/logo.png');
+    assert.equal(picture.statusCode, 200);
+    assert.equal(picture.headers['cross-origin-resource-policy'], 'cross-origin');
+    assert.equal(picture.headers['x-content-type-options'], 'nosniff');
+    assert.match(String(picture.headers['cache-control']), /max-age/);
+  });
 
   it('gives the app page a policy under which it runs from this server only', async () => {
     const response = await panel.app.inject({ method: 'GET', url: '/', headers: { host: HOST } });
@@ -133,6 +147,42 @@ describe('the built app', () => {
     const first = await get('/settings.json');
     const again = await get('/settings.json', { 'if-none-match': String(first.headers.etag) });
     assert.equal(again.statusCode, 304);
+  });
+
+  it('sends long-cached files with nosniff alone, and pages and the worker with the full set', async () => {
+    const hashed = await get('/main-NK5LTFOG.js', { 'accept-encoding': 'br' });
+    assert.equal(hashed.headers['x-content-type-options'], 'nosniff');
+    for (const header of [
+      'content-security-policy',
+      'cross-origin-opener-policy',
+      'referrer-policy',
+    ]) {
+      assert.equal(hashed.headers[header], undefined, header);
+    }
+    for (const url of ['/', '/ngsw-worker.js']) {
+      const response = await get(url);
+      assert.match(String(response.headers['content-security-policy']), /script-src 'self'/, url);
+      assert.equal(response.headers['referrer-policy'], 'no-referrer', url);
+    }
+  });
+});
+
+describe('the per-address ceiling', () => {
+  it('leaves the app’s files out and counts the panel’s work', async () => {
+    const www = mkdtempSync(join(tmpdir(), 'panel-ceiling-'));
+    writeFileSync(join(www, 'index.html'), '<!doctype html><title>Quillbrook</title>');
+    writeFileSync(join(www, 'main-NK5LTFOG.js'), 'self.x = 1;');
+    const panel = new TestPanel({ www, rateLimits: { perAddress: { max: 3, windowMs: 60_000 } } });
+    for (let i = 0; i < 20; i++) {
+      for (const url of ['/', '/main-NK5LTFOG.js']) {
+        const response = await panel.app.inject({ method: 'GET', url });
+        assert.equal(response.statusCode, 200, `${url} #${i}`);
+      }
+    }
+    for (let i = 0; i < 3; i++) await panel.form({ action: 'balance' });
+    assert.equal((await panel.form({ action: 'balance' }))['statuscode'], '429');
+    await panel.close();
+    rmSync(www, { recursive: true, force: true });
   });
 });
 
@@ -224,8 +274,8 @@ describe('the payment page', () => {
   const panel = new TestPanel();
   after(() => panel.close());
 
-  async function openCheckout(key: string): Promise<string> {
-    const query = new URLSearchParams({
+  const openCheckout = (key: string) =>
+    panel.openCheckout({
       key,
       username: DEMO.username,
       code: 'USD',
@@ -233,41 +283,37 @@ describe('the payment page', () => {
       platform: 'android',
       type: 'Paypal',
     });
-    const page = await panel.app.inject({
-      method: 'GET',
-      url: `/pay/checkout?${query}`,
-      headers: { host: HOST },
-    });
-    return /name="token" value="([^"]+)"/.exec(page.body)![1]!;
-  }
 
   it('refuses a Pay sent from another site and credits nothing', async () => {
     const key = await panel.signIn();
     const balance = async () =>
       expectOk(await panel.form({ action: 'balance', key }))['balance'] as number;
     const start = await balance();
-    const cases: [string, Record<string, string>, boolean][] = [
+    // What another site's form can send: neither the page's cookie nor its form token.
+    const foreign = { cookie: '', formToken: undefined };
+    const cases: [string, Record<string, string>, boolean, object?][] = [
       ['another origin', { origin: 'https://evil.example' }, false],
       ['another port of this host', { origin: 'http://panel.test:9999' }, false],
-      ['an opaque origin', { origin: 'null' }, false],
       ['a cross-site fetch', { 'sec-fetch-site': 'cross-site' }, false],
       ['a same-site fetch', { 'sec-fetch-site': 'same-site' }, false],
       ['this page itself', { origin: ORIGIN, 'sec-fetch-site': 'same-origin' }, true],
-      // The checkout page is served with no-referrer, under which its own post says Origin: null.
+      // The checkout page is served with no-referrer, under which its own post says Origin: null,
+      // and some browsers send no Sec-Fetch-Site at all.
       [
         'this page under its no-referrer policy',
         { origin: 'null', 'sec-fetch-site': 'same-origin' },
         true,
       ],
+      ['this page in a browser without Sec-Fetch-Site', { origin: 'null' }, true],
+      ['an opaque origin without the page', { origin: 'null' }, false, foreign],
+      ['no headers and no page', {}, false, foreign],
+      ['a same-origin claim without the page', { 'sec-fetch-site': 'same-origin' }, false, foreign],
+      ['a forged form token', { origin: 'null' }, false, { formToken: 'x'.repeat(40) }],
     ];
     let expected = start;
-    for (const [name, sentBy, allowed] of cases) {
-      const response = await panel.app.inject({
-        method: 'POST',
-        url: '/pay/checkout',
-        headers: { host: HOST, 'content-type': 'application/x-www-form-urlencoded', ...sentBy },
-        payload: `token=${await openCheckout(key)}`,
-      });
+    for (const [name, sentBy, allowed, instead] of cases) {
+      const page = { ...(await openCheckout(key)), ...instead };
+      const response = await panel.pay(page, sentBy);
       assert.equal(response.statusCode, allowed ? 303 : 400, name);
       if (!allowed) assert.match(response.body, /another site/, name);
       if (allowed) expected += 25;
@@ -285,6 +331,33 @@ describe('stored data', () => {
     await panel.close();
     assert.equal(statSync(file).mode & 0o777, 0o600);
     rmSync(folder, { recursive: true, force: true });
+  });
+
+  it('makes an older database file, its journals and the demo settings 600 at start', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'panel-mode-'));
+    const file = join(folder, 'panel.sqlite');
+    await new TestPanel({ db: file }).close();
+    for (const suffix of ['', '-wal', '-shm']) {
+      writeFileSync(`${file}${suffix}`, '', { flag: 'a' });
+      chmodSync(`${file}${suffix}`, 0o644);
+    }
+    const panel = new TestPanel({ db: file });
+    await panel.signIn();
+    for (const suffix of ['', '-wal', '-shm']) {
+      assert.equal(statSync(`${file}${suffix}`).mode & 0o777, 0o600, suffix || 'the file');
+    }
+    await panel.close();
+    rmSync(folder, { recursive: true, force: true });
+
+    const settings = join(import.meta.dirname, '..', 'demo-settings.json');
+    chmodSync(settings, 0o644);
+    const child = spawn(process.execPath, ['panel/src/main.ts', '--port', '0', '--quiet'], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    await new Promise((resolve) => child.stdout.once('data', resolve));
+    child.kill('SIGTERM');
+    await new Promise((resolve) => child.once('exit', resolve));
+    assert.equal(statSync(settings).mode & 0o777, 0o600);
   });
 
   it('lists the newest 200 tickets on the dashboard and the tickets list', async () => {

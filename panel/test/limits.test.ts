@@ -6,6 +6,7 @@ import {
   TestPanel,
   expectOk,
   expectRefused,
+  type Browser,
   type PanelReply,
 } from './panel-fixture.ts';
 
@@ -26,12 +27,17 @@ const signUp = (n: number) => ({
 });
 
 describe('request limits', () => {
-  it('allow 5 sign-ups an hour per address, store nothing over it, and count no refusal', async () => {
+  it('allow 5 sign-ups an hour per address, counting taken names too, and store nothing over it', async () => {
     const panel = new TestPanel();
-    // A refused sign-up (the name is taken) does not use up the address's budget.
+    // Each refusal for a taken name counts: names and e-mails cannot be tested for free.
     expectRefused(await panel.form({ ...signUp(0), username: DEMO.username }, '10.5.0.1'), /taken/);
-    for (let n = 1; n <= 5; n++) expectOk(await panel.form(signUp(n), '10.5.0.1'));
+    expectRefused(
+      await panel.form({ ...signUp(0), username: SECOND.username }, '10.5.0.1'),
+      /taken/,
+    );
+    for (let n = 1; n <= 3; n++) expectOk(await panel.form(signUp(n), '10.5.0.1'));
     limited(await panel.form(signUp(6), '10.5.0.1'));
+    limited(await panel.form({ ...signUp(0), username: DEMO.username }, '10.5.0.1'));
     expectRefused(
       await panel.form({ action: 'checkauth', username: 'reseller6', password: 'quill-secret-1' }),
       /Invalid/,
@@ -151,14 +157,48 @@ describe('sign-in lockout', () => {
     await panel.close();
   });
 
-  it('stops guesses spread over many addresses at the per-account ceiling', async () => {
+  it('past the per-account ceiling, lets the owner’s browser in at once and slows new clients', async () => {
     const panel = new TestPanel({
-      limits: { passwordPerUser: { max: 20, windowMs: 15 * MINUTE } },
+      limits: {
+        passwordPerUser: { max: 20, windowMs: 15 * MINUTE },
+        ceilingPace: { everyMs: 150, maxWaitMs: 300 },
+      },
     });
+    const owner: Browser = new Map();
+    expectOk(await panel.form(right, '10.7.200.1', owner));
     for (let i = 0; i < 20; i++) {
       expectRefused(await panel.form(wrong(), `10.7.${i}.1`), /Invalid/);
     }
-    limited(await panel.form(right, '10.7.99.1'));
+    const mails = await panel.app.inject({ method: 'GET', url: '/outbox' });
+    assert.match(mails.body, /Many wrong passwords/);
+
+    // A burst of new clients: one at a time goes ahead, those that would wait too long are
+    // refused; meanwhile the owner's browser is not held back, from any address, however typed.
+    const burst = Promise.all(
+      Array.from({ length: 6 }, (_, i) => panel.form(wrong(), `10.7.${100 + i}.1`)),
+    );
+    const fromOwner = await Promise.all([
+      panel.form(right, '10.7.201.1', owner),
+      panel.form({ ...right, username: DEMO.username.toUpperCase() }, '10.7.202.1', owner),
+      panel.form(
+        {
+          action: 'ChangePassword',
+          username: DEMO.username,
+          oldpassword: DEMO.password,
+          password: 'brook-pass-77',
+          confirmpassword: 'brook-pass-77',
+        },
+        '10.7.203.1',
+        owner,
+      ),
+    ]);
+    for (const reply of fromOwner) expectOk(reply);
+    const codes = (await burst).map((reply) => reply['statuscode']).sort();
+    assert.ok(codes.includes('401'), `some new clients are checked: ${codes}`);
+    assert.ok(codes.includes('429'), `the rest wait or are refused: ${codes}`);
+    // A new client with the right password is slowed, not refused, once the burst is over.
+    expectOk(await panel.form({ ...right, password: 'brook-pass-77' }, '10.7.210.1', new Map()));
+    // Another account is not affected at all.
     expectOk(
       await panel.form(
         { ...right, username: SECOND.username, password: SECOND.password },
@@ -166,6 +206,50 @@ describe('sign-in lockout', () => {
       ),
     );
     await panel.close();
+  });
+
+  it('counts the account, not the text typed: user name and e-mail share one count', async () => {
+    const panel = new TestPanel();
+    const email = expectOk(
+      await panel.form({ action: 'myprofile', key: await panel.signIn() }, '10.8.0.9'),
+    )['dashboard'].Profileinfo.Email as string;
+    for (let i = 0; i < 3; i++) expectRefused(await panel.form(wrong(), '10.8.0.1'), /Invalid/);
+    for (let i = 0; i < 2; i++) {
+      expectRefused(await panel.form(wrong(email.toUpperCase()), '10.8.0.1'), /Invalid/);
+    }
+    limited(await panel.form({ ...right, username: email }, '10.8.0.1'));
+    limited(await panel.form(right, '10.8.0.1'));
+    await panel.close();
+  });
+
+  it('counts IPv6 clients by their /64 network', async () => {
+    const panel = new TestPanel();
+    for (let i = 1; i <= 5; i++) {
+      expectRefused(await panel.form(wrong(), `2001:db8:1:2::${i.toString(16)}`), /Invalid/);
+    }
+    limited(await panel.form(right, '2001:db8:1:2:ffff::1'));
+    expectOk(await panel.form(right, '2001:db8:1:3::1'));
+    await panel.close();
+  });
+
+  it('bounds the hashing: sign-ins per account and address, and hashes at once', async () => {
+    const panel = new TestPanel({
+      limits: { signInPerUserAndAddress: { max: 3, windowMs: 15 * MINUTE } },
+    });
+    for (let i = 0; i < 3; i++) expectOk(await panel.form(right, '10.9.0.1'));
+    limited(await panel.form(right, '10.9.0.1'));
+    expectOk(await panel.form(right, '10.9.0.2'));
+    await panel.close();
+
+    const busy = new TestPanel({ hashing: { running: 1, queued: 1 } });
+    const replies = await Promise.all(
+      Array.from({ length: 4 }, (_, i) => busy.form(right, `10.9.1.${i + 1}`)),
+    );
+    const codes = replies.map((reply) => reply['statuscode']).sort();
+    assert.deepEqual(codes, ['200', '200', '429', '429']);
+    assert.match(replies.find((reply) => reply['statuscode'] === '429')!['error'], /Too many/);
+    expectOk(await busy.form(right, '10.9.1.9'));
+    await busy.close();
   });
 
   it('keeps the per-address ceiling over many user names', async () => {

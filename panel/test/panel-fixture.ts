@@ -49,6 +49,17 @@ export type Json = any;
 
 export type PanelReply = Record<string, Json>;
 
+/** A browser's cookies, by name. */
+export type Browser = Map<string, string>;
+
+export interface CheckoutPage {
+  response: Awaited<ReturnType<FastifyInstance['inject']>>;
+  body: string;
+  token: string | undefined;
+  formToken: string | undefined;
+  cookie: string;
+}
+
 /** One panel instance on a fresh in-memory database, with a clock the test moves. */
 export class TestPanel {
   readonly app: FastifyInstance;
@@ -71,22 +82,27 @@ export class TestPanel {
     this.#time += ms;
   }
 
-  /** Posts a panel form the way the app frames it: the fields, then platform and version. */
-  async form(fields: Fields, address = '127.0.0.1'): Promise<PanelReply> {
+  /**
+   * Posts a panel form the way the app frames it: the fields, then platform and version. With
+   * a `browser`, its cookies go along and the reply's are kept in it, as a browser does.
+   */
+  async form(fields: Fields, address = '127.0.0.1', browser?: Browser): Promise<PanelReply> {
     const entries = Array.isArray(fields) ? fields : Object.entries(fields);
     const { payload, headers } = multipart([
       ...entries,
       ['platform', 'android'],
       ['version', '5.0.0'],
     ]);
+    const cookie = browser ? [...browser].map(([name, value]) => `${name}=${value}`) : [];
     const response = await this.app.inject({
       method: 'POST',
       url: '/Api.aspx',
       payload,
-      headers: { ...headers, host: HOST },
+      headers: { ...headers, host: HOST, ...(cookie.length ? { cookie: cookie.join('; ') } : {}) },
       remoteAddress: address,
     });
     assert.equal(response.statusCode, 200, response.body);
+    for (const set of response.cookies) browser?.set(set.name, set.value);
     return response.json();
   }
 
@@ -109,6 +125,51 @@ export class TestPanel {
     });
     assert.equal(reply['statuscode'], '200', reply['error']);
     return reply['key'];
+  }
+
+  /**
+   * Opens the checkout page as a browser would, keeping what its Pay press sends: the payment
+   * token and form token from the page, and the cookie it set.
+   */
+  async openCheckout(query: Record<string, string>): Promise<CheckoutPage> {
+    const response = await this.app.inject({
+      method: 'GET',
+      url: `/pay/checkout?${new URLSearchParams(query)}`,
+      headers: { host: HOST },
+    });
+    const cookie = [response.headers['set-cookie'] ?? []]
+      .flat()
+      .map((line) => line.split(';')[0])
+      .join('; ');
+    return {
+      response,
+      body: response.body,
+      token: /name="token" value="([^"]+)"/.exec(response.body)?.[1],
+      formToken: /name="_csrf" value="([^"]+)"/.exec(response.body)?.[1],
+      cookie,
+    };
+  }
+
+  /** The Pay press of a checkout page; `headers` stand for what the browser adds. */
+  pay(
+    page: Pick<CheckoutPage, 'token' | 'formToken' | 'cookie'>,
+    headers: Record<string, string> = {},
+    remoteAddress = '127.0.0.1',
+  ) {
+    const fields = new URLSearchParams({ token: page.token ?? '' });
+    if (page.formToken !== undefined) fields.set('_csrf', page.formToken);
+    return this.app.inject({
+      method: 'POST',
+      url: '/pay/checkout',
+      headers: {
+        host: HOST,
+        'content-type': 'application/x-www-form-urlencoded',
+        ...(page.cookie ? { cookie: page.cookie } : {}),
+        ...headers,
+      },
+      payload: fields.toString(),
+      remoteAddress,
+    });
   }
 
   /** The newest outbox mail's reset code, as the demo outbox page shows it. */

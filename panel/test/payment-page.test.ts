@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { Writable } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
-import { DEMO, HOST, SECOND, TestPanel, expectOk } from './panel-fixture.ts';
+import { DEMO, SECOND, TestPanel, expectOk, type CheckoutPage } from './panel-fixture.ts';
 
 interface Checkout {
   key: string;
@@ -12,7 +12,6 @@ interface Checkout {
   type: string;
 }
 
-const checkoutUrl = (query: Checkout) => `/pay/checkout?${new URLSearchParams({ ...query })}`;
 const tokenOf = (html: string) => /name="token" value="([^"]+)"/.exec(html)?.[1];
 
 describe('payment page', () => {
@@ -20,15 +19,11 @@ describe('payment page', () => {
   let key = '';
   let returnAddress = '';
   const balance = async () => expectOk(await panel.form({ action: 'balance', key }))['balance'];
-  const open = (query: Checkout) =>
-    panel.app.inject({ method: 'GET', url: checkoutUrl(query), headers: { host: HOST } });
-  const confirm = (token: string) =>
-    panel.app.inject({
-      method: 'POST',
-      url: '/pay/checkout',
-      headers: { host: HOST, 'content-type': 'application/x-www-form-urlencoded' },
-      payload: new URLSearchParams({ token }).toString(),
-    });
+  const open = async (query: Checkout) => {
+    const page = await panel.openCheckout({ ...query });
+    return Object.assign(page.response, { page });
+  };
+  const confirm = (page: CheckoutPage) => panel.pay(page);
   const valid = (): Checkout => ({
     key,
     username: DEMO.username,
@@ -55,11 +50,10 @@ describe('payment page', () => {
     assert.match(page.body, /PayPal/);
     assert.match(page.body, /25 USD/);
     assert.ok(!page.body.includes(key), 'the page must carry the token, not the login key');
-    const token = tokenOf(page.body)!;
-    assert.ok(token);
+    assert.ok(page.page.token);
     assert.equal(await balance(), start, 'opening the page credits nothing');
 
-    const paid = await confirm(token);
+    const paid = await confirm(page.page);
     assert.equal(paid.statusCode, 303);
     assert.equal(paid.headers['location'], returnAddress);
     assert.equal(await balance(), start + 25);
@@ -77,7 +71,7 @@ describe('payment page', () => {
     assert.equal(payments['payments'][0].Price, 25);
     assert.equal(payments['payments'][0].Status, 'Payment');
 
-    const replay = await confirm(token);
+    const replay = await confirm(page.page);
     assert.equal(replay.statusCode, 303);
     assert.equal(await balance(), start + 25, 'a replayed confirmation credits nothing');
 
@@ -89,7 +83,7 @@ describe('payment page', () => {
   it('credits the dollar value of an amount paid in another currency', async () => {
     const start = await balance();
     const page = await open({ ...valid(), code: 'EUR', amount: '46' });
-    await confirm(tokenOf(page.body)!);
+    await confirm(page.page);
     assert.equal(await balance(), Math.round((start + 50) * 100000) / 100000);
   });
 
@@ -120,11 +114,11 @@ describe('payment page', () => {
 
   it('refuses a made-up or expired token', async () => {
     const start = await balance();
-    assert.equal((await confirm('C'.repeat(43))).statusCode, 400);
-    assert.equal((await confirm("x' OR '1'='1")).statusCode, 400);
-    const token = tokenOf((await open(valid())).body)!;
+    const { page } = await open(valid());
+    assert.equal((await confirm({ ...page, token: 'C'.repeat(43) })).statusCode, 400);
+    assert.equal((await confirm({ ...page, token: "x' OR '1'='1" })).statusCode, 400);
     panel.advance(31 * 60 * 1000);
-    const late = await confirm(token);
+    const late = await confirm(page);
     assert.equal(late.statusCode, 400);
     assert.match(late.body, /expired/);
     assert.equal(await balance(), start);
@@ -153,14 +147,9 @@ describe('logs', () => {
       platform: 'ios',
       type: 'Card',
     });
-    const page = await panel.app.inject({ method: 'GET', url: `/pay/checkout?${query}` });
-    const token = tokenOf(page.body)!;
-    await panel.app.inject({
-      method: 'POST',
-      url: '/pay/checkout',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: `token=${token}`,
-    });
+    const page = await panel.openCheckout(Object.fromEntries(query));
+    const token = page.token!;
+    await panel.pay(page);
     await panel.app.inject({ method: 'GET', url: `/nowhere?key=${key}` });
     await panel.close();
     const log = lines.join('');

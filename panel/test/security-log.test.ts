@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { Writable } from 'node:stream';
 import { describe, it } from 'node:test';
-import { DEMO, HOST, SECOND, TestPanel, expectOk, expectRefused } from './panel-fixture.ts';
+import { DEMO, SECOND, TestPanel, expectOk, expectRefused } from './panel-fixture.ts';
 
 function collector(): { stream: Writable; lines: string[] } {
   const lines: string[] = [];
@@ -60,20 +60,10 @@ describe('security log', () => {
       platform: 'ios',
       type: 'Card',
     });
-    const page = await panel.app.inject({
-      method: 'GET',
-      url: `/pay/checkout?${query}`,
-      headers: { host: HOST },
-    });
-    const token = /name="token" value="([^"]+)"/.exec(page.body)![1]!;
+    const page = await panel.openCheckout(Object.fromEntries(query));
+    const token = page.token!;
     secrets.push(token);
-    await panel.app.inject({
-      method: 'POST',
-      url: '/pay/checkout',
-      headers: { host: HOST, 'content-type': 'application/x-www-form-urlencoded' },
-      payload: `token=${token}`,
-      remoteAddress: address,
-    });
+    await panel.pay(page, {}, address);
 
     const changed = expectOk(
       await form({
@@ -139,5 +129,71 @@ describe('security log', () => {
     const everything = [...json.lines, ...short].join('\n');
     for (const secret of secrets)
       assert.ok(!everything.includes(secret), `the log holds ${secret}`);
+  });
+
+  it('logs refusals: keys, reset codes and their lock, payments, rate limits, a blocked change', async () => {
+    const short: string[] = [];
+    const panel = new TestPanel({
+      print: (line) => short.push(line),
+      limits: {
+        passwordPerUserAndAddress: { max: 1, windowMs: 60_000 },
+        resetCodePerUser: { max: 2, windowMs: 60_000 },
+      },
+      rateLimits: { signUp: { max: 1, windowMs: 60_000 } },
+    });
+    const events = (name: string) => short.filter((line) => line.startsWith(`[security] ${name} `));
+    const unknownKey = 'K'.repeat(43);
+    expectRefused(await panel.form({ action: 'balance', key: unknownKey }));
+    expectRefused(await panel.form({ action: 'balance' }));
+    assert.equal(events('key-refused').length, 2);
+
+    expectOk(await panel.form({ action: 'ForgetPassword', username: DEMO.username }));
+    const code = await panel.lastResetCode();
+    const wrongCode = code === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 3; i++) {
+      expectRefused(
+        await panel.form({ action: 'CodeValidate', OTP: wrongCode, username: DEMO.username }),
+      );
+    }
+    assert.deepEqual(
+      events('reset-code-refused').map((line) => /reason=(\S+)/.exec(line)?.[1]),
+      ['wrong-or-expired', 'wrong-or-expired', 'locked'],
+    );
+    assert.equal(events('lockout').length, 1);
+
+    const payment = await panel.pay({ token: 'T'.repeat(43), formToken: undefined, cookie: '' });
+    assert.equal(payment.statusCode, 400);
+    assert.equal(events('payment-refused').length, 1);
+
+    const signUp = (n: number) => ({
+      action: 'register',
+      username: `logged${n}`,
+      email: `logged${n}@example.com`,
+      mobile: '96512345678',
+      password: 'quill-secret-1',
+      confirmpassword: 'quill-secret-1',
+    });
+    expectOk(await panel.form(signUp(1)));
+    expectRefused(await panel.form(signUp(2)), /Too many/);
+    assert.match(events('rate-limited').join('\n'), /limit=signUp/);
+
+    const change = {
+      action: 'ChangePassword',
+      username: SECOND.username,
+      oldpassword: 'not-it-at-all',
+      password: 'brook-pass-77',
+      confirmpassword: 'brook-pass-77',
+    };
+    expectRefused(await panel.form(change, '10.1.1.1'), /not correct/);
+    expectRefused(await panel.form(change, '10.1.1.1'), /Too many/);
+    assert.match(events('sign-in-failed').at(-1)!, /action=ChangePassword .*reason=locked/);
+    await panel.close();
+
+    for (const line of short) {
+      assert.match(line, /address=\S+/, line);
+      for (const secret of [code, wrongCode, unknownKey, 'not-it-at-all', 'brook-pass-77']) {
+        assert.ok(!line.includes(secret), `${line} holds ${secret}`);
+      }
+    }
   });
 });

@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
 import { Share } from '@capacitor/share';
 
 export interface ShareContent {
@@ -18,7 +19,14 @@ export abstract class ShareSheet {
 export class CapacitorShareSheet extends ShareSheet {
   async share(content: ShareContent): Promise<boolean> {
     if (!(await Share.canShare()).value) return false;
-    await Share.share(content);
+    // Android shares files from the device only and refuses the whole share for a web address
+    // among them: a remote picture is left out there, the text and the link still go.
+    if (Capacitor.getPlatform() === 'android') {
+      const files = content.files?.filter((file) => file.startsWith('file://'));
+      await Share.share({ ...content, files: files?.length ? files : undefined });
+    } else {
+      await Share.share(content);
+    }
     return true;
   }
 }

@@ -2,7 +2,10 @@ import { randomBytes } from 'node:crypto';
 import type { PanelDatabase } from '../db/database.ts';
 import { dollars } from '../display-format.ts';
 import type { PanelContext } from '../panel-context.ts';
+import { RATE_LIMITED } from '../http/rate-limits.ts';
 import { PanelError, TOO_MANY_ATTEMPTS } from '../panel-error.ts';
+import { accountKey, type Attempt } from '../security/attempt-limiter.ts';
+import type { DeviceCookies } from '../security/device-cookie.ts';
 import { endLoginKeysAt, issueLoginKey, revokeLoginKeys } from '../security/login-keys.ts';
 import { checkNewPassword } from '../security/password-policy.ts';
 import { hashPassword, verifyPassword } from '../security/passwords.ts';
@@ -32,8 +35,21 @@ function findAccount(db: PanelDatabase, nameOrEmail: string): AccountRow | undef
   );
 }
 
-/** The new password and its confirmation, both as typed. */
-function readNewPassword(fields: FieldReader): string {
+/** The names an account answers to, found by either of them; the text itself when none. */
+function namesOf(db: PanelDatabase, nameOrEmail: string): string[] {
+  const account = findAccount(db, nameOrEmail);
+  return account ? [account.username, account.email] : [nameOrEmail];
+}
+
+/**
+ * The new password and its confirmation, both as typed, for the account that answers to
+ * `names` (its user name and e-mail, or what was typed when no account was found).
+ */
+function readNewPassword(
+  fields: FieldReader,
+  panel: PanelContext,
+  names: readonly string[],
+): string {
   const password = fields.text('password', {
     max: MAX_PASSWORD_LENGTH,
     missing: 'Please enter password!',
@@ -44,7 +60,7 @@ function readNewPassword(fields: FieldReader): string {
   });
   if (password !== confirmation)
     throw new PanelError('Password and confirm password do not match.');
-  checkNewPassword(password);
+  checkNewPassword(password, { names, demo: panel.publishedPasswords });
   return password;
 }
 
@@ -58,28 +74,95 @@ function mailPasswordChanged(panel: PanelContext, account: AccountRow): void {
   });
 }
 
+/** Who a password or code attempt is about, counted by the account found, not the text typed. */
+function attemptOn(
+  account: AccountRow | undefined,
+  typed: string,
+  address: string,
+  device: DeviceCookies,
+): Attempt {
+  return {
+    account: accountKey(account, typed),
+    address,
+    device: account ? device.knownFor(account.id) : undefined,
+  };
+}
+
+/**
+ * Lets a password check run now, after a wait when the account is past its ceiling of wrong
+ * passwords, or refuses it (and logs the refusal).
+ */
+async function admitPasswordCheck(
+  panel: PanelContext,
+  attempt: Attempt,
+  who: { user: string; action: string },
+): Promise<void> {
+  const verdict = panel.limits.password.verdict(attempt);
+  if (verdict === 'allow') return;
+  if (verdict === 'slow' && (await panel.limits.ceilingPace.wait(attempt.account))) return;
+  panel.security('sign-in-failed', { ...who, address: attempt.address, reason: 'locked' });
+  throw new PanelError(TOO_MANY_ATTEMPTS, '429');
+}
+
 /** Counts a wrong password and logs it, and the lockout it may have brought about. */
-function recordFailedPassword(panel: PanelContext, username: string, address: string): void {
-  panel.security('sign-in-failed', { user: username, address });
-  const scope = panel.limits.password.record(username, address);
-  if (scope) panel.security('lockout', { user: username, address, scope });
+function recordFailedPassword(
+  panel: PanelContext,
+  attempt: Attempt,
+  account: AccountRow | undefined,
+  who: { user: string; action: string },
+): void {
+  const { address } = attempt;
+  panel.security('sign-in-failed', { ...who, address, reason: 'password' });
+  const scope = panel.limits.password.failed(attempt);
+  if (!scope) return;
+  panel.security('lockout', { user: who.user, address, scope });
+  if (scope === 'account' && account) mailManyWrongPasswords(panel, account);
+}
+
+/** The owner hears of a guessing run on the account the moment it reaches the ceiling. */
+function mailManyWrongPasswords(panel: PanelContext, account: AccountRow): void {
+  panel.outbox.send({
+    to: account.email,
+    subject: 'Many wrong passwords for your Quillbrook account',
+    body: `Hello ${account.username}, many wrong passwords were just tried for your reseller account. Devices you signed in with before are not held back; new ones are slowed down for a while. Nobody got in with a wrong password. If you fear someone knows your password, change it or reset it with "Forgot password" in the app.`,
+    sentAt: panel.now(),
+  });
 }
 
 function readDeviceInfo(fields: FieldReader): string {
   return fields.text('DeviceInfo', { max: 2000 });
 }
 
+/** Runs one password hash through the panel's gate; a full queue is the rate-limit refusal. */
+async function hashed<T>(panel: PanelContext, address: string, work: () => Promise<T>): Promise<T> {
+  const result = await panel.hashing.run(work);
+  if (result === undefined) {
+    panel.security('rate-limited', { address, limit: 'hashing' });
+    throw new PanelError(RATE_LIMITED, '429');
+  }
+  return result;
+}
+
 /** A password check that costs the same whether or not the account exists. */
 async function passwordMatches(
   panel: PanelContext,
+  address: string,
   account: AccountRow | undefined,
   password: string,
 ): Promise<boolean> {
-  const matches = await verifyPassword(
-    password,
-    account?.password_hash ?? (await panel.decoyHash()),
-  );
+  const stored = account?.password_hash ?? (await panel.decoyHash());
+  const matches = await hashed(panel, address, () => verifyPassword(password, stored));
   return account !== undefined && matches;
+}
+
+/** Refuses a sign-up whose name or e-mail is taken; checked again when the account is stored. */
+function refuseTaken(db: PanelDatabase, username: string, email: string): void {
+  if (db.get('SELECT 1 FROM users WHERE username = ?', username)) {
+    throw new PanelError('This user name is already taken.', '409');
+  }
+  if (db.get('SELECT 1 FROM users WHERE email = ?', email)) {
+    throw new PanelError('This e-mail address is already registered.', '409');
+  }
 }
 
 export function profileInfo(
@@ -112,23 +195,23 @@ export function profileInfo(
 export const accountActions: PanelActions = {
   checkauth: {
     auth: 'none',
-    async handle({ fields, address }, panel) {
+    async handle({ fields, address, device }, panel) {
       const username = fields.text('username', { max: 254, missing: 'Please enter username!' });
       const password = fields.text('password', {
         max: MAX_PASSWORD_LENGTH,
         missing: 'Please enter password!',
       });
       const deviceInfo = readDeviceInfo(fields);
-      if (panel.limits.password.isBlocked(username, address)) {
-        panel.security('sign-in-failed', { user: username, address, reason: 'locked' });
-        throw new PanelError(TOO_MANY_ATTEMPTS, '429');
-      }
       const account = findAccount(panel.db, username);
-      if (!(await passwordMatches(panel, account, password))) {
-        recordFailedPassword(panel, username, address);
+      const attempt = attemptOn(account, username, address, device);
+      const who = { user: username, action: 'checkauth' };
+      await admitPasswordCheck(panel, attempt, who);
+      if (!(await passwordMatches(panel, address, account, password))) {
+        recordFailedPassword(panel, attempt, account, who);
         throw new PanelError('Invalid username or password.', '401');
       }
-      panel.limits.password.clearPair(username, address);
+      panel.limits.password.succeeded(attempt);
+      device.remember(account!.id);
       panel.security('sign-in', { user: account!.username, userId: account!.id, address });
       const key = issueLoginKey(panel.db, account!.id, deviceInfo, panel.now());
       return { key, username: account!.username };
@@ -137,8 +220,9 @@ export const accountActions: PanelActions = {
 
   register: {
     auth: 'none',
-    limit: { name: 'signUp', per: 'address' },
-    async handle({ fields }, panel) {
+    // Every attempt counts, taken names too: each would otherwise test a name or e-mail for free.
+    limit: { name: 'signUp', per: 'address', counts: 'every' },
+    async handle({ fields, address, device }, panel) {
       const username = fields.text('username', { max: 32, missing: 'Please enter username!' });
       const email = fields.text('email', { max: 254, missing: 'Please enter email!' });
       const mobile = fields.text('mobile', { max: 16, missing: 'Please enter the Phone no' });
@@ -150,17 +234,16 @@ export const accountActions: PanelActions = {
       }
       if (!EMAIL_FORM.test(email)) throw new PanelError('Please enter a valid e-mail address.');
       if (!MOBILE_FORM.test(mobile)) throw new PanelError('Please enter a valid phone number.');
-      const password = readNewPassword(fields);
-      const passwordHash = await hashPassword(password, panel.scryptLogN);
+      const password = readNewPassword(fields, panel, [username, email]);
       const { db } = panel;
-      // Checked after hashing: the hash yields, and another sign-up may have taken the name.
+      // A taken name costs no hash; checked again after hashing, as the hash yields and
+      // another sign-up may have taken the name meanwhile.
+      refuseTaken(db, username, email);
+      const passwordHash = await hashed(panel, address, () =>
+        hashPassword(password, panel.scryptLogN),
+      );
       const userId = db.transaction(() => {
-        if (db.get('SELECT 1 FROM users WHERE username = ?', username)) {
-          throw new PanelError('This user name is already taken.', '409');
-        }
-        if (db.get('SELECT 1 FROM users WHERE email = ?', email)) {
-          throw new PanelError('This e-mail address is already registered.', '409');
-        }
+        refuseTaken(db, username, email);
         return db.run(
           `INSERT INTO users (username, email, mobile, password_hash, name, api_key, balance_micros,
              ios_funds, ios_auto_users, ios_currency, android_funds, android_auto_users, android_currency, created_at)
@@ -180,6 +263,7 @@ export const accountActions: PanelActions = {
         body: `Hello ${username}, your reseller account is ready. Sign in with your user name ${username}.`,
         sentAt: panel.now(),
       });
+      device.remember(userId);
       const key = issueLoginKey(db, userId, deviceInfo, panel.now());
       return { key, username, message: 'Sign up successfully' };
     },
@@ -187,12 +271,16 @@ export const accountActions: PanelActions = {
 
   ForgetPassword: {
     auth: 'none',
-    handle({ fields, address }, panel) {
+    handle({ fields, address, device }, panel) {
       const nameOrEmail = fields.text('username', { max: 254, missing: 'Please enter Email!' });
       const limit = panel.limits.resetRequest;
-      if (limit.isBlocked(nameOrEmail, address)) throw new PanelError(TOO_MANY_ATTEMPTS, '429');
-      limit.record(nameOrEmail, address);
       const account = findAccount(panel.db, nameOrEmail);
+      const attempt = attemptOn(account, nameOrEmail, address, device);
+      if (limit.isBlocked(attempt)) {
+        panel.security('reset-code-refused', { user: nameOrEmail, address, reason: 'locked' });
+        throw new PanelError(TOO_MANY_ATTEMPTS, '429');
+      }
+      limit.record(attempt);
       panel.security('reset-code-requested', {
         user: account?.username ?? nameOrEmail,
         userId: account?.id,
@@ -214,22 +302,24 @@ export const accountActions: PanelActions = {
 
   CodeValidate: {
     auth: 'none',
-    handle({ fields, address }, panel) {
+    handle({ fields, address, device }, panel) {
       const code = fields.text('OTP', { max: 16, missing: 'Please enter OTP!' });
       const nameOrEmail = fields.text('username', { max: 254, missing: 'Please enter Email!' });
-      checkCode(panel, nameOrEmail, code, address);
+      checkCode(panel, nameOrEmail, code, address, device);
       return { message: 'Code verified.' };
     },
   },
 
   ResetPassword: {
     auth: 'none',
-    async handle({ fields, address }, panel) {
+    async handle({ fields, address, device }, panel) {
       const code = fields.text('OTP', { max: 16, missing: 'Please enter OTP!' });
       const nameOrEmail = fields.text('username', { max: 254, missing: 'Please enter Email!' });
-      const password = readNewPassword(fields);
-      const account = checkCode(panel, nameOrEmail, code, address);
-      const passwordHash = await hashPassword(password, panel.scryptLogN);
+      const password = readNewPassword(fields, panel, namesOf(panel.db, nameOrEmail));
+      const account = checkCode(panel, nameOrEmail, code, address, device);
+      const passwordHash = await hashed(panel, address, () =>
+        hashPassword(password, panel.scryptLogN),
+      );
       const { db } = panel;
       const revoked = db.transaction(() => {
         // Checked once more after the hash: a parallel reset may have used the code meanwhile.
@@ -244,6 +334,8 @@ export const accountActions: PanelActions = {
       panel.security('reset-code-used', who);
       panel.security('password-changed', { ...who, by: 'reset' });
       panel.security('keys-revoked', { ...who, keys: revoked });
+      // The guesses at the old password no longer matter: new devices are not slowed for them.
+      panel.limits.password.clearAccount(accountKey(account, nameOrEmail));
       mailPasswordChanged(panel, account);
       return { message: 'Password reset successfully.' };
     },
@@ -251,22 +343,25 @@ export const accountActions: PanelActions = {
 
   ChangePassword: {
     auth: 'none',
-    async handle({ fields, address }, panel) {
+    async handle({ fields, address, device }, panel) {
       const username = fields.text('username', { max: 254, missing: 'Please enter username!' });
       const oldPassword = fields.text('oldpassword', {
         max: MAX_PASSWORD_LENGTH,
         missing: 'Please enter old password!',
       });
-      const password = readNewPassword(fields);
-      const limit = panel.limits.password;
-      if (limit.isBlocked(username, address)) throw new PanelError(TOO_MANY_ATTEMPTS, '429');
+      const password = readNewPassword(fields, panel, namesOf(panel.db, username));
       const account = findAccount(panel.db, username);
-      if (!(await passwordMatches(panel, account, oldPassword))) {
-        recordFailedPassword(panel, username, address);
+      const attempt = attemptOn(account, username, address, device);
+      const who = { user: username, action: 'ChangePassword' };
+      await admitPasswordCheck(panel, attempt, who);
+      if (!(await passwordMatches(panel, address, account, oldPassword))) {
+        recordFailedPassword(panel, attempt, account, who);
         throw new PanelError('The user name or old password is not correct.', '401');
       }
-      limit.clearPair(username, address);
-      const passwordHash = await hashPassword(password, panel.scryptLogN);
+      panel.limits.password.succeeded(attempt);
+      const passwordHash = await hashed(panel, address, () =>
+        hashPassword(password, panel.scryptLogN),
+      );
       const { db } = panel;
       const now = panel.now();
       const { key, ending } = db.transaction(() => {
@@ -276,10 +371,10 @@ export const accountActions: PanelActions = {
         const ending = endLoginKeysAt(db, account!.id, now + panel.lifetimes.graceMs);
         return { key: issueLoginKey(db, account!.id, '', now), ending };
       });
-      const who = { user: account!.username, userId: account!.id, address };
-      panel.security('password-changed', { ...who, by: 'change' });
+      const changed = { user: account!.username, userId: account!.id, address };
+      panel.security('password-changed', { ...changed, by: 'change' });
       panel.security('keys-revoked', {
-        ...who,
+        ...changed,
         keys: ending,
         after: `${Math.round(panel.lifetimes.graceMs / 60_000)}min`,
       });
@@ -306,12 +401,20 @@ function checkCode(
   nameOrEmail: string,
   code: string,
   address: string,
+  device: DeviceCookies,
 ): AccountRow {
   const limit = panel.limits.resetCode;
-  if (limit.isBlocked(nameOrEmail, address)) throw new PanelError(TOO_MANY_ATTEMPTS, '429');
   const account = findAccount(panel.db, nameOrEmail);
+  const attempt = attemptOn(account, nameOrEmail, address, device);
+  const who = { user: account?.username ?? nameOrEmail, userId: account?.id, address };
+  if (limit.isBlocked(attempt)) {
+    panel.security('reset-code-refused', { ...who, reason: 'locked' });
+    throw new PanelError(TOO_MANY_ATTEMPTS, '429');
+  }
   if (!account || !checkResetCode(panel.db, account.id, code.trim(), panel.now())) {
-    limit.record(nameOrEmail, address);
+    panel.security('reset-code-refused', { ...who, reason: 'wrong-or-expired' });
+    const scope = limit.record(attempt);
+    if (scope) panel.security('lockout', { ...who, scope, of: 'reset-code' });
     throw new PanelError(BAD_CODE);
   }
   return account;

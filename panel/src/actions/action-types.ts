@@ -1,5 +1,6 @@
 import type { ActionLimitName } from '../http/rate-limits.ts';
 import type { PanelContext } from '../panel-context.ts';
+import type { DeviceCookies } from '../security/device-cookie.ts';
 import type { KeyOwner } from '../security/login-keys.ts';
 import type { FieldReader } from './fields.ts';
 
@@ -11,6 +12,8 @@ export interface OpenCall {
   address: string;
   /** This server's origin as the client reached it, for picture and page addresses. */
   origin: string;
+  /** The browser's mark of accounts it signed in to before. */
+  device: DeviceCookies;
 }
 
 export interface SignedInCall extends OpenCall {
@@ -21,6 +24,8 @@ export interface SignedInCall extends OpenCall {
 export interface ActionLimitRule {
   name: ActionLimitName;
   per: 'address' | 'user';
+  /** 'stored' (the default) gives a refused request's place back; 'every' counts it anyway. */
+  counts?: 'stored' | 'every';
 }
 
 export type PanelAction =

@@ -1,4 +1,12 @@
-import { closeSync, existsSync, mkdirSync, openSync, readdirSync, readFileSync } from 'node:fs';
+import {
+  chmodSync,
+  closeSync,
+  existsSync,
+  mkdirSync,
+  openSync,
+  readdirSync,
+  readFileSync,
+} from 'node:fs';
 import { dirname, join } from 'node:path';
 import { DatabaseSync, type SQLInputValue, type StatementSync } from 'node:sqlite';
 
@@ -64,9 +72,10 @@ export class PanelDatabase {
 export function openDatabase(path: string): PanelDatabase {
   if (path !== ':memory:') {
     mkdirSync(dirname(path), { recursive: true, mode: 0o700 });
-    // It holds the accounts: readable by its owner only. SQLite gives its journal files the
-    // same mode as the database file.
+    // It holds the accounts: readable by its owner only, whatever mode an older file had.
+    // SQLite gives new journal files the mode of the database file; older ones are set here.
     if (!existsSync(path)) closeSync(openSync(path, 'a', 0o600));
+    for (const file of [path, `${path}-wal`, `${path}-shm`]) ownerOnly(file);
   }
   const raw = new DatabaseSync(path);
   raw.exec('PRAGMA foreign_keys = ON');
@@ -77,6 +86,15 @@ export function openDatabase(path: string): PanelDatabase {
   }
   migrate(raw);
   return new PanelDatabase(raw);
+}
+
+/** Makes a file readable and writable by its owner only; a missing file is left missing. */
+export function ownerOnly(path: string): void {
+  try {
+    chmodSync(path, 0o600);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+  }
 }
 
 function migrate(raw: DatabaseSync): void {

@@ -15,8 +15,7 @@ export const MAX_BENCH_ORDERS = 5_000_000;
 export const DEMO_BALANCE = 1250.75;
 const SECOND_BALANCE = 12.4;
 const DAY = 24 * 60 * 60 * 1000;
-const HOSTILE_NOTICE =
-  '<b>Maintenance tonight</b> from 02:00 to 03:00 UTC.<script>alert("notice")</script><img src=x onerror="alert(\'notice\')">';
+const MAINTENANCE_NOTICE = '<b>Maintenance tonight</b> from 02:00 to 03:00 UTC.';
 
 export function parseSeedMode(text: string): SeedMode {
   if (text === 'none') return { kind: 'none' };
@@ -622,11 +621,11 @@ class DemoSeeder {
   notifications(userId: number, count: number, demo: boolean): void {
     const prng = new Prng(userId * 31337);
     for (let i = 0; i < count; i++) {
-      // The newest few are unread home notices; one of them carries hostile markup.
+      // The newest few are unread home notices; one of them announces maintenance.
       const age = count - 1 - i;
       const home = age < (demo ? 4 : 1);
       const unread = age < (demo ? 12 : 2);
-      const message = demo && age === 1 ? HOSTILE_NOTICE : prng.pick(NOTICES);
+      const message = demo && age === 1 ? MAINTENANCE_NOTICE : prng.pick(NOTICES);
       this.#db.run(
         'INSERT INTO notifications (user_id, message, is_new, is_new_home, created_at) VALUES (?, ?, ?, ?, ?)',
         userId,

@@ -1,11 +1,12 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ActionLimitRule, PanelAction, Reply } from '../actions/action-types.ts';
 import { FieldReader } from '../actions/fields.ts';
 import type { PanelContext } from '../panel-context.ts';
 import { PanelError, SESSION_EXPIRED } from '../panel-error.ts';
+import { deviceCookies } from '../security/device-cookie.ts';
 import { resolveLoginKey } from '../security/login-keys.ts';
 import { RATE_LIMITED, type ActionLimits } from './rate-limits.ts';
-import { requestOrigin } from './request-origin.ts';
+import { pathOnly, requestOrigin } from './request-origin.ts';
 
 /**
  * Runs one action: checks the login key when the action needs one, spends from the action's
@@ -15,27 +16,41 @@ export async function dispatch(
   action: PanelAction,
   body: unknown,
   request: FastifyRequest,
+  reply: FastifyReply,
   panel: PanelContext,
   limits?: ActionLimits,
 ): Promise<Reply> {
   const fields = new FieldReader(body);
-  const call = { fields, address: request.ip, origin: requestOrigin(request) };
+  const call = {
+    fields,
+    address: request.ip,
+    origin: requestOrigin(request),
+    device: deviceCookies(request, reply),
+  };
   if (action.auth === 'none') {
-    return withinBudget(limits, action.limit, request, call.address, () =>
+    return withinBudget(panel, limits, action.limit, request, call.address, () =>
       action.handle(call, panel),
     );
   }
   const key = fields.has('key') ? fields.text('key', { max: 128 }) : '';
   const user =
     key === '' ? undefined : resolveLoginKey(panel.db, key, panel.now(), panel.lifetimes);
-  if (!user) throw new PanelError(SESSION_EXPIRED, '401');
+  if (!user) {
+    panel.security('key-refused', {
+      address: call.address,
+      path: pathOnly(request.url),
+      reason: key === '' ? 'missing' : 'unknown-or-expired',
+    });
+    throw new PanelError(SESSION_EXPIRED, '401');
+  }
   const budgetKey = action.limit?.per === 'user' ? `user:${user.id}` : call.address;
-  return withinBudget(limits, action.limit, request, budgetKey, () =>
+  return withinBudget(panel, limits, action.limit, request, budgetKey, () =>
     action.handle({ ...call, user }, panel),
   );
 }
 
 async function withinBudget(
+  panel: PanelContext,
   limits: ActionLimits | undefined,
   rule: ActionLimitRule | undefined,
   request: FastifyRequest,
@@ -44,12 +59,15 @@ async function withinBudget(
 ): Promise<Reply> {
   const budget = rule && limits?.[rule.name];
   if (!budget) return run();
-  if (!(await budget.take(request, key))) throw new PanelError(RATE_LIMITED, '429');
+  if (!(await budget.take(request, key))) {
+    panel.security('rate-limited', { address: request.ip, limit: rule.name });
+    throw new PanelError(RATE_LIMITED, '429');
+  }
   try {
     return await run();
   } catch (error) {
-    // Only what was stored counts: a refused request gives its place back.
-    await budget.refund(request, key);
+    // Unless every attempt counts, only what was stored does: a refusal gives its place back.
+    if (rule.counts !== 'every') await budget.refund(request, key);
     throw error;
   }
 }

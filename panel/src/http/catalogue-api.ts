@@ -55,12 +55,12 @@ export const catalogueApi: FastifyPluginAsync<{ panel: PanelContext }> = async (
         }
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { action: name } = request.params as { action: string };
       const action = findAction(CATALOGUE_ACTIONS, name);
       if (!action) throw new PanelError('Unknown action.', '404');
-      const reply = await dispatch(action, request.body ?? {}, request, panel);
-      return { status: 'success', ...reply };
+      const result = await dispatch(action, request.body ?? {}, request, reply, panel);
+      return { status: 'success', ...result };
     },
   );
 };

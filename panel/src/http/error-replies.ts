@@ -13,7 +13,10 @@ export interface DescribedError {
   unexpected: boolean;
 }
 
+export const NOT_UTF8 = 'QB_NOT_UTF8';
+
 const KNOWN: Record<string, string> = {
+  [NOT_UTF8]: 'The request must be sent in UTF-8.',
   FST_FILES_LIMIT: 'File uploads are not accepted.',
   FST_PARTS_LIMIT: 'The request has too many fields.',
   FST_FIELDS_LIMIT: 'The request has too many fields.',

@@ -51,12 +51,12 @@ export const panelEndpoint: FastifyPluginAsync<{
         }
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const body = request.body as Record<string, unknown>;
       const action = findAction(PANEL_ACTIONS, String(body['action']));
       if (!action) throw new PanelError('Unknown action.', '404');
-      const reply = await dispatch(action, body, request, panel, limits);
-      return { statuscode: '200', ...reply };
+      const result = await dispatch(action, body, request, reply, panel, limits);
+      return { statuscode: '200', ...result };
     },
   );
 };

@@ -1,6 +1,8 @@
 import fastifyRateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { LimitSettings } from '../security/attempt-limiter.ts';
+import type { SecurityLog } from '../security/security-log.ts';
+import { clientKey } from './client-address.ts';
 
 const MINUTE = 60 * 1000;
 
@@ -34,12 +36,50 @@ export interface ActionLimit {
 
 export type ActionLimits = Record<ActionLimitName, ActionLimit>;
 
+const exempt = new WeakSet<FastifyRequest>();
+
+/** One log line per refused key and window: a flood must not flood the log as well. */
+class FirstInWindow {
+  readonly #windowMs: number;
+  readonly #until = new Map<string, number>();
+
+  constructor(windowMs: number) {
+    this.#windowMs = windowMs;
+  }
+
+  first(key: string): boolean {
+    const now = Date.now();
+    if ((this.#until.get(key) ?? 0) > now) return false;
+    if (this.#until.size >= 10_000) this.#until.clear();
+    this.#until.set(key, now + this.#windowMs);
+    return true;
+  }
+}
+
+/** Leaves this request out of the per-address ceiling (call in an onRequest hook). */
+export function exemptFromCeiling(request: FastifyRequest): void {
+  exempt.add(request);
+}
+
 /** The per-address ceiling over every route. Registered before the routes it covers. */
-export function registerRateLimits(app: FastifyInstance, settings: RateLimitSettings): void {
+export function registerRateLimits(
+  app: FastifyInstance,
+  settings: RateLimitSettings,
+  security: SecurityLog,
+): void {
+  const refusals = new FirstInWindow(settings.perAddress.windowMs);
   app.register(fastifyRateLimit, {
     global: settings.perAddress.max > 0,
     max: settings.perAddress.max,
     timeWindow: settings.perAddress.windowMs,
+    // The address is missing once the connection has gone (an aborted upload, a broken body).
+    keyGenerator: (request) => clientKey(request.ip),
+    allowList: (request) => exempt.has(request),
+    onExceeded: (request, key) => {
+      if (refusals.first(key)) {
+        security('rate-limited', { address: request.ip ?? key, limit: 'per-address' });
+      }
+    },
     errorResponseBuilder: () =>
       Object.assign(new Error(RATE_LIMITED), { statusCode: 429, code: RATE_LIMITED_CODE }),
   });
@@ -55,7 +95,7 @@ export function createActionLimits(
     const apply = app.createRateLimit({
       max,
       timeWindow: windowMs,
-      keyGenerator: (request) => keys.get(request) ?? request.ip,
+      keyGenerator: (request) => keys.get(request) ?? clientKey(request.ip),
     });
     return {
       async take(request, key) {

@@ -1,11 +1,12 @@
 import { basename, resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync } from 'fastify';
+import { exemptFromCeiling } from './rate-limits.ts';
 
 // The build names its scripts, styles and media after their content (`main-NK5LTFOG.js`,
 // `chunk-DWOBnTC_.js`, `media/…`), so such a file never changes and may be kept a year.
 const HASHED_FILE = /-[A-Za-z0-9_]{8}\.(?:js|mjs|css)$/;
-const FOREVER = 'public, max-age=31536000, immutable';
+export const LONG_CACHED = 'public, max-age=31536000, immutable';
 // Everything else (index.html, settings.json, the catalogues, the worker's own files, the
 // manifest and the pictures) keeps its name across builds: the browser asks again each time,
 // and a 304 answers when nothing changed.
@@ -14,7 +15,7 @@ const REVALIDATE = 'no-cache';
 /** The cache rule for a file of the build, by its path (a pre-compressed twin counts as it). */
 export function appCacheControl(path: string): string {
   const name = basename(path).replace(/\.(?:br|gz)$/, '');
-  return HASHED_FILE.test(name) || path.includes('/media/') ? FOREVER : REVALIDATE;
+  return HASHED_FILE.test(name) || path.includes('/media/') ? LONG_CACHED : REVALIDATE;
 }
 
 /**
@@ -22,6 +23,9 @@ export function appCacheControl(path: string): string {
  * they are sent to a browser that takes them, and the plain file to one that does not.
  */
 export const staticApp: FastifyPluginAsync<{ root: string }> = async (app, { root }) => {
+  // Files are cheap and cached: the per-address ceiling is for the panel's work, and one
+  // start of the app alone asks for a hundred files.
+  app.addHook('onRequest', async (request) => exemptFromCeiling(request));
   await app.register(fastifyStatic, {
     root: resolve(root),
     prefix: '/',

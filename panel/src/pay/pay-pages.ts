@@ -29,6 +29,8 @@ export interface CheckoutView {
   currencyCode: string;
   creditText: string;
   userName: string;
+  /** Ties the Pay press to this page (see the payment routes). */
+  formToken: string;
 }
 
 export function checkoutPage(view: CheckoutView): string {
@@ -43,6 +45,7 @@ export function checkoutPage(view: CheckoutView): string {
 </dl>
 <form method="post" action="/pay/checkout">
   <input type="hidden" name="token" value="${escapeHtml(view.token)}">
+  <input type="hidden" name="_csrf" value="${escapeHtml(view.formToken)}">
   <button type="submit">Pay</button>
 </form>`,
   );

@@ -1,3 +1,5 @@
+import { clientKey } from '../http/client-address.ts';
+
 /**
  * Counts attempts per key inside a fixed window. A key that reached `max` is refused until
  * its window ends. Held in memory: a restart forgets the counts, as a small server may.
@@ -62,18 +64,30 @@ export interface LimitSettings {
 
 export interface AttemptLimitSettings {
   /**
-   * Failed password checks (checkauth and ChangePassword share them) per user name from one
+   * Failed password checks (checkauth and ChangePassword share them) per account from one
    * address: what locks a guesser out without locking the account's owner out elsewhere.
    */
   passwordPerUserAndAddress: LimitSettings;
-  /** Failed password checks per user name from all addresses: the ceiling against spraying. */
+  /**
+   * Failed password checks per account from all addresses: past it, clients that never signed
+   * in to the account are slowed (see `ceilingPace`), never refused for it.
+   */
   passwordPerUser: LimitSettings;
-  /** Failed password checks per client address, over all user names. */
+  /** Failed password checks per client address, over all accounts. */
   passwordPerAddress: LimitSettings;
-  /** Reset-code requests per account name or e-mail, and per address. */
+  /** Failed password checks from one browser that signed in to the account before. */
+  passwordPerDevice: LimitSettings;
+  /** Successful sign-ins per account from one address: each costs a password hash. */
+  signInPerUserAndAddress: LimitSettings;
+  /**
+   * Past the per-account ceiling, unknown clients' checks for that account go one at a time,
+   * `everyMs` apart; one that would wait longer than `maxWaitMs` is refused.
+   */
+  ceilingPace: { everyMs: number; maxWaitMs: number };
+  /** Reset-code requests per account, and per address. */
   resetRequestPerUser: LimitSettings;
   resetRequestPerAddress: LimitSettings;
-  /** Wrong reset codes per account name or e-mail, and per address. */
+  /** Wrong reset codes per account, and per address. */
   resetCodePerUser: LimitSettings;
   resetCodePerAddress: LimitSettings;
 }
@@ -84,13 +98,36 @@ export const DEFAULT_ATTEMPT_LIMITS: AttemptLimitSettings = {
   passwordPerUserAndAddress: { max: 5, windowMs: 15 * MINUTE },
   passwordPerUser: { max: 100, windowMs: 15 * MINUTE },
   passwordPerAddress: { max: 30, windowMs: 15 * MINUTE },
+  passwordPerDevice: { max: 10, windowMs: 15 * MINUTE },
+  signInPerUserAndAddress: { max: 20, windowMs: 15 * MINUTE },
+  ceilingPace: { everyMs: 2000, maxWaitMs: 6000 },
   resetRequestPerUser: { max: 5, windowMs: 60 * MINUTE },
   resetRequestPerAddress: { max: 20, windowMs: 60 * MINUTE },
   resetCodePerUser: { max: 10, windowMs: 15 * MINUTE },
   resetCodePerAddress: { max: 30, windowMs: 15 * MINUTE },
 };
 
-/** One pair of limiters (per user name, per address) for one kind of attempt. */
+/**
+ * Who an attempt is about and where it comes from. `account` names the account that the typed
+ * name or e-mail found (see `accountKey`), so that a user name and an e-mail share one count.
+ */
+export interface Attempt {
+  account: string;
+  address: string;
+  /** The id of a browser that signed in to this account before (its device cookie). */
+  device?: string | undefined;
+}
+
+/** The counting key of an account: its id when the name or e-mail found one, else the text. */
+export function accountKey(found: { id: number } | undefined, typed: string): string {
+  return found ? `id:${found.id}` : `name:${typed.trim().toLowerCase()}`;
+}
+
+/**
+ * One pair of limiters (per account, per address) for one kind of attempt. A browser that
+ * signed in to the account before is held to the address limit only: the per-account one is
+ * what others could use up in its owner's name.
+ */
 export class PairedLimit {
   readonly #perUser: AttemptLimiter;
   readonly #perAddress: AttemptLimiter;
@@ -100,77 +137,123 @@ export class PairedLimit {
     this.#perAddress = new AttemptLimiter(perAddress.max, perAddress.windowMs, now);
   }
 
-  isBlocked(userName: string, address: string): boolean {
-    return this.#perUser.isBlocked(normalise(userName)) || this.#perAddress.isBlocked(address);
+  isBlocked({ account, address, device }: Attempt): boolean {
+    return (
+      (device === undefined && this.#perUser.isBlocked(account)) ||
+      this.#perAddress.isBlocked(clientKey(address))
+    );
   }
 
   /** Counts one attempt; answers which limit this attempt reached, if any. */
-  record(userName: string, address: string): LockoutScope | undefined {
-    const user = this.#perUser.record(normalise(userName));
-    const byAddress = this.#perAddress.record(address);
+  record({ account, address }: Attempt): LockoutScope | undefined {
+    const user = this.#perUser.record(account);
+    const byAddress = this.#perAddress.record(clientKey(address));
     return user ? 'account' : byAddress ? 'address' : undefined;
-  }
-
-  clearUser(userName: string): void {
-    this.#perUser.clear(normalise(userName));
   }
 }
 
-export type LockoutScope = 'account' | 'address' | 'account-and-address';
+export type LockoutScope = 'account' | 'address' | 'account-and-address' | 'device';
+
+/** Whether a password check may run now: at once, after a wait (`slow`), or not at all. */
+export type PasswordVerdict = 'allow' | 'slow' | 'refuse';
 
 /**
- * Failed password checks. A user name is locked only for the address that failed, so nobody
- * can lock an account's owner out by failing on purpose; the far higher per-account ceiling
- * still stops guesses spread over many addresses.
+ * Password checks. An account is locked only for the address that failed, so nobody can lock
+ * its owner out by failing on purpose; the far higher per-account ceiling slows guesses
+ * spread over many addresses, and a browser that signed in to the account before answers
+ * to a count of its own instead.
  */
 export class PasswordLimit {
   readonly #perPair: AttemptLimiter;
   readonly #perUser: AttemptLimiter;
   readonly #perAddress: AttemptLimiter;
+  readonly #perDevice: AttemptLimiter;
+  readonly #signIns: AttemptLimiter;
 
   constructor(settings: AttemptLimitSettings, now: () => number) {
     const limiter = ({ max, windowMs }: LimitSettings) => new AttemptLimiter(max, windowMs, now);
     this.#perPair = limiter(settings.passwordPerUserAndAddress);
     this.#perUser = limiter(settings.passwordPerUser);
     this.#perAddress = limiter(settings.passwordPerAddress);
+    this.#perDevice = limiter(settings.passwordPerDevice);
+    this.#signIns = limiter(settings.signInPerUserAndAddress);
   }
 
-  isBlocked(userName: string, address: string): boolean {
-    const user = normalise(userName);
-    return (
-      this.#perPair.isBlocked(pairKey(user, address)) ||
-      this.#perUser.isBlocked(user) ||
-      this.#perAddress.isBlocked(address)
-    );
+  verdict(attempt: Attempt): PasswordVerdict {
+    const { account, address, device } = attempt;
+    if (this.#signIns.isBlocked(pairKey(account, clientKey(address)))) return 'refuse';
+    if (device !== undefined) {
+      return this.#perDevice.isBlocked(pairKey(account, device)) ? 'refuse' : 'allow';
+    }
+    if (
+      this.#perPair.isBlocked(pairKey(account, clientKey(address))) ||
+      this.#perAddress.isBlocked(clientKey(address))
+    )
+      return 'refuse';
+    return this.#perUser.isBlocked(account) ? 'slow' : 'allow';
   }
 
   /** Counts one failure; answers which limit this failure reached, if any. */
-  record(userName: string, address: string): LockoutScope | undefined {
-    const user = normalise(userName);
-    const pair = this.#perPair.record(pairKey(user, address));
-    const account = this.#perUser.record(user);
-    const byAddress = this.#perAddress.record(address);
-    if (account) return 'account';
+  failed({ account, address, device }: Attempt): LockoutScope | undefined {
+    if (device !== undefined) {
+      return this.#perDevice.record(pairKey(account, device)) ? 'device' : undefined;
+    }
+    const pair = this.#perPair.record(pairKey(account, clientKey(address)));
+    const ceiling = this.#perUser.record(account);
+    const byAddress = this.#perAddress.record(clientKey(address));
+    if (ceiling) return 'account';
     if (byAddress) return 'address';
     return pair ? 'account-and-address' : undefined;
   }
 
-  /** After the right password: this address starts afresh for this user name. */
-  clearPair(userName: string, address: string): void {
-    this.#perPair.clear(pairKey(normalise(userName), address));
+  /** After the right password: the client starts afresh, and the sign-in is counted. */
+  succeeded({ account, address, device }: Attempt): void {
+    this.#perPair.clear(pairKey(account, clientKey(address)));
+    if (device !== undefined) this.#perDevice.clear(pairKey(account, device));
+    this.#signIns.record(pairKey(account, clientKey(address)));
+  }
+
+  /** After a password reset the guesses at the old password no longer matter. */
+  clearAccount(account: string): void {
+    this.#perUser.clear(account);
   }
 }
 
-function pairKey(user: string, address: string): string {
-  return `${address}\n${user}`;
+/**
+ * Lets attempts on one key through one at a time, `everyMs` apart, in real time: a guesser
+ * past the ceiling gets a few tries a minute however many addresses it has. Answers false
+ * when the attempt would have to wait longer than `maxWaitMs`.
+ */
+export class Pacer {
+  readonly #everyMs: number;
+  readonly #maxWaitMs: number;
+  readonly #next = new Map<string, number>();
+
+  constructor({ everyMs, maxWaitMs }: { everyMs: number; maxWaitMs: number }) {
+    this.#everyMs = everyMs;
+    this.#maxWaitMs = maxWaitMs;
+  }
+
+  async wait(key: string): Promise<boolean> {
+    const now = performance.now();
+    const slot = Math.max(now, this.#next.get(key) ?? 0);
+    if (slot - now > this.#maxWaitMs) return false;
+    if (this.#next.size >= 10_000) {
+      for (const [old, next] of this.#next) if (next <= now) this.#next.delete(old);
+    }
+    this.#next.set(key, slot + this.#everyMs);
+    if (slot > now) await new Promise((resolve) => setTimeout(resolve, slot - now));
+    return true;
+  }
 }
 
-function normalise(userName: string): string {
-  return userName.trim().toLowerCase();
+function pairKey(account: string, other: string): string {
+  return `${other}\n${account}`;
 }
 
 export interface AttemptLimits {
   password: PasswordLimit;
+  ceilingPace: Pacer;
   resetRequest: PairedLimit;
   resetCode: PairedLimit;
 }
@@ -181,6 +264,7 @@ export function createAttemptLimits(
 ): AttemptLimits {
   return {
     password: new PasswordLimit(settings, now),
+    ceilingPace: new Pacer(settings.ceilingPace),
     resetRequest: new PairedLimit(
       settings.resetRequestPerUser,
       settings.resetRequestPerAddress,

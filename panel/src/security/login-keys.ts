@@ -5,6 +5,8 @@ import type { KeyLifetimes } from './key-lifetimes.ts';
 // A key's last use is written at most this often, so a busy key costs one write a minute.
 const TOUCH_INTERVAL_MS = 60 * 1000;
 const KEY_FORM = /^[A-Za-z0-9_-]{43}$/;
+/** Live keys one account may hold (its phones and browsers); a new one revokes the oldest. */
+export const MAX_KEYS_PER_ACCOUNT = 20;
 
 export interface KeyOwner {
   id: number;
@@ -15,7 +17,11 @@ function digest(key: string): Buffer {
   return createHash('sha256').update(key).digest();
 }
 
-/** 256 random bits, handed out once; only their SHA-256 is stored. */
+/**
+ * 256 random bits, handed out once; only their SHA-256 is stored. Beyond
+ * `MAX_KEYS_PER_ACCOUNT` the keys used longest ago are revoked, so that signing in over and
+ * over cannot grow the database.
+ */
 export function issueLoginKey(
   db: PanelDatabase,
   userId: number,
@@ -31,7 +37,24 @@ export function issueLoginKey(
     now,
     now,
   );
+  db.run(
+    `DELETE FROM login_keys WHERE user_id = ? AND id NOT IN (
+       SELECT id FROM login_keys WHERE user_id = ? ORDER BY last_used_at DESC, id DESC LIMIT ?)`,
+    userId,
+    userId,
+    MAX_KEYS_PER_ACCOUNT,
+  );
   return key;
+}
+
+/** Deletes every key past its idle or absolute lifetime or its set end; answers how many. */
+export function sweepLoginKeys(db: PanelDatabase, now: number, lifetimes: KeyLifetimes): number {
+  return db.run(
+    'DELETE FROM login_keys WHERE last_used_at < ? OR created_at < ? OR ends_at <= ?',
+    now - lifetimes.idleMs,
+    now - lifetimes.absoluteMs,
+    now,
+  ).changes;
 }
 
 /**

@@ -51,3 +51,41 @@ export async function verifyPassword(password: string, stored: string): Promise<
 export function createDecoyHash(logN = DEFAULT_SCRYPT_LOG_N): Promise<string> {
   return hashPassword(randomBytes(12).toString('base64'), logN);
 }
+
+export interface HashingSettings {
+  /** Hashes computed at once; scrypt runs on libuv's small thread pool, which file reads share. */
+  running: number;
+  /** Hashes waiting their turn; one more is refused rather than queued. */
+  queued: number;
+}
+
+export const DEFAULT_HASHING: HashingSettings = { running: 3, queued: 12 };
+
+/**
+ * Password hashing is the panel's costliest work, and anyone can ask for it: hashes run a few
+ * at a time behind a short queue, so a flood of sign-ins cannot slow everyone else's without
+ * bound. `run` answers undefined when the queue is full.
+ */
+export class HashGate {
+  readonly #settings: HashingSettings;
+  readonly #waiting: (() => void)[] = [];
+  #running = 0;
+
+  constructor(settings: HashingSettings) {
+    this.#settings = settings;
+  }
+
+  async run<T>(work: () => Promise<T>): Promise<T | undefined> {
+    if (this.#running < this.#settings.running) this.#running += 1;
+    else if (this.#waiting.length >= this.#settings.queued) return undefined;
+    // The finishing hash hands its place on directly, so `running` counts this one already.
+    else await new Promise<void>((resolve) => this.#waiting.push(resolve));
+    try {
+      return await work();
+    } finally {
+      const next = this.#waiting.shift();
+      if (next) next();
+      else this.#running -= 1;
+    }
+  }
+}

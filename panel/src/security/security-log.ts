@@ -10,7 +10,12 @@ export type SecurityEvent =
   | 'keys-revoked'
   | 'password-changed'
   | 'payment-credited'
-  | 'access-refused';
+  | 'payment-refused'
+  | 'access-refused'
+  | 'key-refused'
+  | 'keys-swept'
+  | 'reset-code-refused'
+  | 'rate-limited';
 
 /**
  * Who and where. Only names, ids, counts and addresses belong here: never a password, login

@@ -1,0 +1,69 @@
+// What the native shells hold beside the native code: where Capacitor copies the web build in
+// each project, which of the build's files stay behind, and the settings a device build reads.
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+export const ROOT = resolve(import.meta.dirname, '..');
+
+export type NativePlatform = 'android' | 'ios';
+export const NATIVE_PLATFORMS: readonly NativePlatform[] = ['android', 'ios'];
+
+/** The web build as Capacitor copies it into each project (Capacitor's own layout). */
+export const NATIVE_WEB_DIRS: Record<NativePlatform, string> = {
+  android: resolve(ROOT, 'android/app/src/main/assets/public'),
+  ios: resolve(ROOT, 'ios/App/App/public'),
+};
+
+/** The pre-cache worker's files: a web view loads the app from the device, with no worker. */
+const WORKER_FILES = new Set([
+  'ngsw-worker.js',
+  'ngsw.json',
+  'safety-worker.js',
+  'worker-basic.min.js',
+]);
+
+/**
+ * Files of the web build a native shell does without: the compressed twins that the panel sends
+ * to browsers (a web view reads the plain files from the device) and the worker's files.
+ */
+export function webOnlyFile(name: string): boolean {
+  return /\.(?:br|gz)$/.test(name) || WORKER_FILES.has(name);
+}
+
+/** Where a reseller sets the panel a device build talks to. */
+export const NATIVE_SETTINGS_FILE = resolve(ROOT, 'native-settings.json');
+
+export class NativeSettingsError extends Error {}
+
+/**
+ * The settings.json of a device build: the web build's settings with every relative address
+ * resolved against the panel of native-settings.json, and any setting named there replacing
+ * the web one. Inside a web view a relative address would point into the app itself.
+ */
+export function nativeSettings(): Record<string, string> {
+  const web = readJson(resolve(ROOT, 'public/settings.json'));
+  const { panel, ...chosen } = readJson(NATIVE_SETTINGS_FILE);
+  const where = 'native-settings.json';
+  if (typeof panel !== 'string' || !URL.canParse(panel)) {
+    throw new NativeSettingsError(`${where}: "panel" must be the panel's absolute address`);
+  }
+  // Android and iOS refuse plain-HTTP requests from an app unless it opts out of that.
+  if (new URL(panel).protocol !== 'https:') {
+    throw new NativeSettingsError(`${where}: "panel" must be an https:// address`);
+  }
+  const settings: Record<string, string> = {};
+  for (const [name, value] of Object.entries({ ...web, ...chosen })) {
+    if (!(name in web)) throw new NativeSettingsError(`${where}: unknown setting "${name}"`);
+    if (typeof value !== 'string') throw new NativeSettingsError(`${where}: ${name} is not a text`);
+    settings[name] = value === '' ? '' : new URL(value, panel).href;
+  }
+  return settings;
+}
+
+function readJson(path: string): Record<string, unknown> {
+  const value: unknown = JSON.parse(readFileSync(path, 'utf8'));
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new NativeSettingsError(`${path} does not hold an object`);
+  }
+  return value as Record<string, unknown>;
+}
