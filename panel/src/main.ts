@@ -5,24 +5,113 @@ import { ownerOnly } from './db/database.ts';
 import { loadDemoCredentials, SETTINGS_FILE } from './demo-credentials.ts';
 import { parseSeedMode } from './db/seed.ts';
 import { DEFAULT_RATE_LIMITS } from './http/rate-limits.ts';
-import { parseKeyLifetimes } from './security/key-lifetimes.ts';
+import { DEFAULT_KEY_LIFETIMES, parseKeyLifetimes } from './security/key-lifetimes.ts';
 
-const { values } = parseArgs({
-  options: {
-    port: { type: 'string', default: '8100' },
-    host: { type: 'string', default: '127.0.0.1' },
-    db: { type: 'string', default: ':memory:' },
-    seed: { type: 'string', default: 'demo' },
-    www: { type: 'string' },
-    quiet: { type: 'boolean', default: false },
-    log: { type: 'string' },
-    fresh: { type: 'boolean', default: false },
-    'key-idle-days': { type: 'string' },
-    'key-max-days': { type: 'string' },
-    'key-grace-hours': { type: 'string' },
-    'rate-ceiling': { type: 'string' },
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+interface Flag {
+  type: 'string' | 'boolean';
+  /** The environment variable read when the flag is not given. */
+  env?: string;
+  /** The value in force when neither is given, as the help shows it. */
+  fallback?: string;
+  text: string;
+}
+
+/** Every flag the panel takes; the parser's options and the help are both made from it. */
+const FLAGS: Record<string, Flag> = {
+  port: { type: 'string', fallback: '8100', text: 'port to listen on (0 picks a free one)' },
+  host: { type: 'string', fallback: '127.0.0.1', text: 'address to listen on' },
+  db: { type: 'string', fallback: ':memory:', text: 'SQLite file, or :memory: to keep nothing' },
+  seed: { type: 'string', fallback: 'demo', text: 'demo, none, or bench:<orders> for a large set' },
+  www: { type: 'string', text: 'folder of the built app, served at /' },
+  quiet: {
+    type: 'boolean',
+    env: 'QB_QUIET',
+    fallback: 'off',
+    text: 'print the start-up lines only (QB_QUIET=1 too)',
   },
-});
+  log: {
+    type: 'string',
+    env: 'QB_LOG',
+    fallback: 'short',
+    text: 'short lines, or json for the full request log',
+  },
+  fresh: { type: 'boolean', fallback: 'off', text: 'delete the --db file before starting' },
+  'key-idle-days': {
+    type: 'string',
+    env: 'QB_KEY_IDLE_DAYS',
+    fallback: String(DEFAULT_KEY_LIFETIMES.idleMs / DAY_MS),
+    text: 'days a login key may go unused',
+  },
+  'key-max-days': {
+    type: 'string',
+    env: 'QB_KEY_MAX_DAYS',
+    fallback: String(DEFAULT_KEY_LIFETIMES.absoluteMs / DAY_MS),
+    text: 'days a login key lasts after its sign-in',
+  },
+  'key-grace-hours': {
+    type: 'string',
+    env: 'QB_KEY_GRACE_HOURS',
+    fallback: String((DEFAULT_KEY_LIFETIMES.graceMs * 24) / DAY_MS),
+    text: 'hours older keys keep working after a change of password',
+  },
+  'rate-ceiling': {
+    type: 'string',
+    env: 'QB_RATE_CEILING',
+    fallback: String(DEFAULT_RATE_LIMITS.perAddress.max),
+    text: 'requests per minute from one address, 0 for no limit',
+  },
+  help: { type: 'boolean', text: 'print this list and exit' },
+};
+
+function usage(): string {
+  const lines = Object.entries(FLAGS).map(([name, flag]) => {
+    const value = flag.type === 'string' ? ' <value>' : '';
+    const env = flag.env ? `env ${flag.env}` : 'no env variable';
+    const fallback = flag.fallback ? `default ${flag.fallback}` : 'no default';
+    return `  --${name}${value}\n      ${flag.text} (${env}, ${fallback})`;
+  });
+  return ['Usage: node panel/src/main.ts [flags]', '', ...lines].join('\n');
+}
+
+/** The flags given; a flag not given is undefined, and its fallback is applied where it is read. */
+function parseFlags(): Record<string, string | boolean | undefined> {
+  const options = Object.fromEntries(
+    Object.entries(FLAGS).map(([name, flag]) => [name, { type: flag.type }]),
+  );
+  try {
+    return parseArgs({ options }).values;
+  } catch (error) {
+    console.error(`${(error as Error).message}\n\n${usage()}`);
+    process.exit(2);
+  }
+}
+
+const given = parseFlags();
+if (given['help']) {
+  console.log(usage());
+  process.exit(0);
+}
+const text = (name: string): string | undefined => {
+  const value = given[name];
+  return typeof value === 'string' ? value : undefined;
+};
+const orFallback = (name: string): string => text(name) ?? FLAGS[name]?.fallback ?? '';
+const values = {
+  port: orFallback('port'),
+  host: orFallback('host'),
+  db: orFallback('db'),
+  seed: orFallback('seed'),
+  www: text('www'),
+  quiet: given['quiet'] === true,
+  log: text('log'),
+  fresh: given['fresh'] === true,
+  'key-idle-days': text('key-idle-days'),
+  'key-max-days': text('key-max-days'),
+  'key-grace-hours': text('key-grace-hours'),
+  'rate-ceiling': text('rate-ceiling'),
+};
 const env = process.env;
 
 function fail(message: string): never {

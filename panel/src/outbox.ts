@@ -8,8 +8,9 @@ export interface Mail {
 const KEPT_MAILS = 200;
 
 /**
- * Where the panel's mails go. Only the demo set-up delivers them (listed on /outbox and,
- * when asked, printed); otherwise they are dropped, as there is no mail transport.
+ * Where the panel's mails go. Only the demo set-up delivers them (listed on /outbox, and when
+ * asked announced on the console without their text, which may hold a reset code); otherwise
+ * they are dropped, as there is no mail transport.
  */
 export class Outbox {
   readonly enabled: boolean;
@@ -25,7 +26,7 @@ export class Outbox {
     if (!this.enabled) return;
     this.#mails.unshift(mail);
     if (this.#mails.length > KEPT_MAILS) this.#mails.length = KEPT_MAILS;
-    this.#print?.(`[outbox] To: ${mail.to} | Subject: ${mail.subject}\n[outbox] ${mail.body}`);
+    this.#print?.(`[outbox] mail to ${mail.to} (${mail.subject}): read it at /outbox`);
   }
 
   /** Newest first. */

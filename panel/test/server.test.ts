@@ -17,10 +17,12 @@ const firstPage = {
 };
 
 describe('pictures and the built app', () => {
-  it('serves the pictures that replies point at as PNG, and nothing outside them', async () => {
+  it('serves the pictures that replies point at, the logo as PNG, and nothing outside them', async () => {
     const panel = new TestPanel();
+    const logo = await panel.app.inject({ method: 'GET', url: '/images/logo.png' });
+    assert.equal(logo.headers['content-type'], 'image/png');
+    assert.deepEqual(logo.rawPayload.subarray(0, 8), PNG_SIGNATURE);
     for (const url of [
-      '/images/logo.png',
       '/images/profile/reseller.png',
       '/images/profile/admin.png',
       '/images/services/Instagram.png',
@@ -30,8 +32,8 @@ describe('pictures and the built app', () => {
     ]) {
       const response = await panel.app.inject({ method: 'GET', url });
       assert.equal(response.statusCode, 200, url);
-      assert.equal(response.headers['content-type'], 'image/png');
-      assert.deepEqual(response.rawPayload.subarray(0, 8), PNG_SIGNATURE);
+      assert.equal(response.headers['content-type'], 'image/svg+xml');
+      assert.match(response.body, /^<svg xmlns="http:\/\/www.w3.org\/2000\/svg"/);
     }
     for (const url of [
       '/images/services/..%2F..%2Fapp.ts',

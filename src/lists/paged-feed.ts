@@ -14,6 +14,7 @@ import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-con
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { TranslatePipe } from '@ngx-translate/core';
+import { ListFailure } from '../app/chrome/list-failure';
 import { ListRecord } from './list-row';
 import { PagedList } from './paged-list';
 import { ROW_ICONS } from './row-icons';
@@ -62,6 +63,8 @@ export class FeedRowDirective {
         />
       </ion-refresher>
 
+      <app-list-failure [failed]="list().loadFailed()" (retry)="list().GetOrders()" />
+
       @let rows = list().view.rows;
       <div
         class="virtual-list"
@@ -104,6 +107,7 @@ export class FeedRowDirective {
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     VirtualRowsDirective,
+    ListFailure,
     NgTemplateOutlet,
     TranslatePipe,
   ],

@@ -485,6 +485,31 @@ describe('the orders screen row', () => {
     },
   );
 
+  it.each([
+    ['refused', { statuscode: '500', error: 'Session expired' }],
+    ['not answered', 'not json'],
+  ])('offers a retry of a first page %s, which asks for that page again', async (_case, reply) => {
+    const list = makeList(ORDERS_LIST);
+    void list.open();
+    const asked = answerPanel(reply);
+    await settle();
+    expect(list.loadFailed()).toBe(true);
+    void list.GetOrders();
+    expect(list.loadFailed()).toBe(false);
+    expect(answerPanel(page(ORDERS_LIST, records(9, 2), 7, true))).toEqual(asked);
+    await settle();
+    expect(list.items().length).toBe(2);
+    expect(list.loadFailed()).toBe(false);
+  });
+
+  it('offers no retry for a later page that failed: the next scroll asks again', async () => {
+    const list = await opened();
+    await scrollToEnd(list);
+    answerPanel('not json');
+    await settle();
+    expect(list.loadFailed()).toBe(false);
+  });
+
   it('pops the screen from the back control only once the search bar is closed', async () => {
     const list = makeList(ORDERS_LIST);
     list.view.toggleSearch();

@@ -86,6 +86,8 @@ export class PagedList {
   ismoreorders = true;
   infiniteScroll: LoadingHandle | undefined;
   readonly selectedstatus = signal('All');
+  /** The first page could not be had (no answer or a refusal): the screen offers a retry. */
+  readonly loadFailed = signal(false);
   /**
    * Counts the resets (refresh, filter choice): a reply or a delayed fetch from before the
    * latest reset belongs to a list that is no longer shown and is dropped, so the list never
@@ -140,6 +142,7 @@ export class PagedList {
     const sentCursor = this.maxorderid;
     const first = isFirstCursor(sentCursor);
     const overlay = first ? this.alerts.loading('Loading...') : undefined;
+    if (first) this.loadFailed.set(false);
     if (this.ismoreorders !== true) {
       this.endOfList(handle, overlay);
       return;
@@ -150,7 +153,10 @@ export class PagedList {
     } catch {
       this.finishHandle(handle, generation);
       await overlay?.dismiss();
-      if (generation === this.generation) void this.alerts.showAlert(FAILED_TO_LOAD);
+      if (generation === this.generation) {
+        this.loadFailed.set(first);
+        void this.alerts.showAlert(FAILED_TO_LOAD);
+      }
       return;
     }
     if (generation !== this.generation) {
@@ -169,6 +175,7 @@ export class PagedList {
       this.options.onPage?.(first);
     } else {
       await overlay?.dismiss();
+      this.loadFailed.set(first);
       void this.alerts.showAlert(replyText(reply, 'error', FAILED_TO_LOAD));
       this.finishHandle(handle, generation);
     }
@@ -195,13 +202,18 @@ export class PagedList {
 
   doRefresh(handle: LoadingHandle): void {
     setTimeout(() => {
-      this.reset(this.row.takes.reset);
-      this.selectedstatus.set('All');
-      this.applyPreset();
-      this.options.onLoadStart?.();
-      void this.GetOrders();
+      void this.reload();
       handle.complete();
     }, REFRESH_DELAY_MS);
+  }
+
+  /** Loads the list afresh from its first page, as a pull does once its delay is over. */
+  reload(): Promise<void> {
+    this.reset(this.row.takes.reset);
+    this.selectedstatus.set('All');
+    this.applyPreset();
+    this.options.onLoadStart?.();
+    return this.GetOrders();
   }
 
   togglefilter(): Promise<void> {

@@ -1,5 +1,6 @@
 import { Provider } from '@angular/core';
 import { AppInfo, CapacitorAppInfo } from './app-info';
+import { CapacitorClipboard, Clipboard } from './clipboard';
 import { CapacitorDeviceBrowser, DeviceBrowser } from './device-browser';
 import { CapacitorDeviceInfo, DeviceInfo } from './device-info';
 import { CapacitorHardwareBack, HardwareBack } from './hardware-back';
@@ -15,6 +16,7 @@ import { CapacitorStatusBarStyle, StatusBarStyle } from './status-bar';
 export function providePlatform(): Provider[] {
   return [
     { provide: AppInfo, useClass: CapacitorAppInfo },
+    { provide: Clipboard, useClass: CapacitorClipboard },
     { provide: DeviceBrowser, useClass: CapacitorDeviceBrowser },
     { provide: DeviceInfo, useClass: CapacitorDeviceInfo },
     { provide: HardwareBack, useClass: CapacitorHardwareBack },

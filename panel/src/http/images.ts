@@ -1,40 +1,131 @@
 import { createHash } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
+import {
+  addCircle,
+  business,
+  card,
+  cart,
+  cash,
+  chatbubbles,
+  checkmarkDone,
+  globe,
+  grid,
+  hourglass,
+  list,
+  logoFacebook,
+  logoInstagram,
+  logoPaypal,
+  logoTiktok,
+  logoYoutube,
+  people,
+  personCircle,
+  shieldCheckmark,
+  wallet,
+} from 'ionicons/icons';
 import { discPng, type Rgb } from '../images/png-image.ts';
 
 const FOLDERS = new Set(['profile', 'services', 'dashboard', 'payment']);
 const FILE_NAME = /^[A-Za-z0-9_-]{1,40}\.png$/;
 const WHITE: Rgb = [255, 255, 255];
+const CACHED = 'public, max-age=86400';
 
-const KNOWN_COLOURS: Record<string, Rgb> = {
-  logo: [255, 64, 0],
-  'services/Instagram': [193, 53, 132],
-  'services/Facebook': [24, 119, 242],
-  'services/YouTube': [255, 0, 0],
-  'services/TikTok': [17, 17, 17],
-  'services/Other': [120, 120, 120],
-  'profile/reseller': [56, 128, 255],
-  'profile/admin': [45, 211, 111],
+/** A site, tile or payment method: its ground colour and the icon drawn on it. */
+interface Motif {
+  ground: Rgb;
+  icon: string;
+}
+
+const MOTIFS: Record<string, Motif> = {
+  'services/Instagram': { ground: [193, 53, 132], icon: logoInstagram },
+  'services/Facebook': { ground: [24, 119, 242], icon: logoFacebook },
+  'services/YouTube': { ground: [204, 0, 0], icon: logoYoutube },
+  'services/TikTok': { ground: [17, 17, 17], icon: logoTiktok },
+  'services/Other': { ground: [96, 96, 96], icon: globe },
+  'dashboard/orders': { ground: [21, 101, 192], icon: cart },
+  'dashboard/complete': { ground: [23, 122, 69], icon: checkmarkDone },
+  'dashboard/noncomplete': { ground: [191, 54, 12], icon: hourglass },
+  'dashboard/autousers': { ground: [106, 27, 154], icon: people },
+  'dashboard/paypal': { ground: [0, 48, 135], icon: logoPaypal },
+  'dashboard/admin': { ground: [0, 105, 92], icon: shieldCheckmark },
+  'dashboard/spent': { ground: [173, 20, 87], icon: wallet },
+  'dashboard/ticket': { ground: [69, 39, 160], icon: chatbubbles },
+  'dashboard/myaccount': { ground: [55, 71, 79], icon: personCircle },
+  'dashboard/services': { ground: [2, 119, 189], icon: list },
+  'dashboard/neworder': { ground: [199, 52, 0], icon: addCircle },
+  'payment/paypal': { ground: [0, 48, 135], icon: logoPaypal },
+  'payment/card': { ground: [59, 31, 110], icon: card },
+  'payment/bank': { ground: [55, 71, 79], icon: business },
 };
 
-function colourFor(name: string): Rgb {
-  const known = KNOWN_COLOURS[name];
-  if (known) return known;
+/** What a folder shows for a name it has no motif for. */
+const FOLDER_ICONS: Record<string, string> = {
+  services: globe,
+  dashboard: grid,
+  payment: cash,
+};
+
+/** The letter avatars: the reseller's and the staff's pictures in the chat and the account. */
+const AVATARS: Record<string, { letter: string; ground: Rgb }> = {
+  'profile/reseller': { letter: 'R', ground: [21, 101, 192] },
+  'profile/admin': { letter: 'S', ground: [23, 122, 69] },
+};
+
+/** A colour of its own for any other name, dark enough for a white icon or letter. */
+function hashedColour(name: string): Rgb {
   const digest = createHash('sha256').update(name).digest();
   return [digest[0]! >> 1, digest[1]! >> 1, digest[2]! >> 1];
 }
 
-/** Pictures the replies point at: /images/logo.png and /images/<folder>/<name>.png. */
+const rgb = ([r, g, b]: Rgb) => `rgb(${r},${g},${b})`;
+
+/** The inner shapes of an icon of the set the app ships, which hands each out as a data address. */
+function iconShapes(icon: string): string {
+  const svg = decodeURIComponent(icon.replace(/^data:image\/svg\+xml;utf8,/, ''));
+  return svg.replace(/^<svg[^>]*>/, '').replace(/<\/svg>$/, '');
+}
+
+/** A rounded tile in the motif's colour with its icon drawn white in the middle. */
+function tileSvg(motif: Motif): string {
+  // The icons are drawn on a 512 grid; 36 of the tile's 64 units hold the icon.
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64" width="128" height="128">` +
+    `<style>.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke:#fff;stroke-width:32px}</style>` +
+    `<rect width="64" height="64" rx="14" fill="${rgb(motif.ground)}"/>` +
+    `<g transform="translate(14 14) scale(0.0703125)" fill="#fff">${iconShapes(motif.icon)}</g>` +
+    `</svg>`
+  );
+}
+
+function avatarSvg(letter: string, ground: Rgb): string {
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64" width="128" height="128">` +
+    `<circle cx="32" cy="32" r="32" fill="${rgb(ground)}"/>` +
+    `<text x="32" y="43" text-anchor="middle" font-family="Roboto,Helvetica,Arial,sans-serif" ` +
+    `font-size="30" font-weight="600" fill="#fff">${letter}</text></svg>`
+  );
+}
+
+/** The picture for `<folder>/<name>`, drawn from names the route has already checked. */
+export function pictureSvg(folder: string, name: string): string {
+  const key = `${folder}/${name}`;
+  if (folder === 'profile') {
+    const avatar = AVATARS[key];
+    return avatar
+      ? avatarSvg(avatar.letter, avatar.ground)
+      : avatarSvg(name.charAt(0).toUpperCase(), hashedColour(key));
+  }
+  const motif = MOTIFS[key] ?? MOTIFS[`${folder}/${name.toLowerCase()}`];
+  return tileSvg(motif ?? { ground: hashedColour(key), icon: FOLDER_ICONS[folder] ?? grid });
+}
+
+/**
+ * Pictures the replies point at: /images/logo.png, a PNG since share sheets take no vector
+ * pictures, and /images/<folder>/<name>.png, drawn as SVG (the addresses keep the names the
+ * replies and settings already use; the content type says what the body is).
+ */
 export const images: FastifyPluginAsync = async (app) => {
-  const cache = new Map<string, Buffer>();
-  const picture = (name: string): Buffer => {
-    let png = cache.get(name);
-    if (!png) {
-      png = discPng(name === 'logo' ? 128 : 64, colourFor(name), WHITE);
-      if (cache.size < 256) cache.set(name, png);
-    }
-    return png;
-  };
+  const cache = new Map<string, string>();
+  const logo = discPng(128, [255, 64, 0], WHITE);
   const paramsSchema = {
     type: 'object',
     required: ['folder', 'file'],
@@ -45,10 +136,7 @@ export const images: FastifyPluginAsync = async (app) => {
   };
 
   app.get('/images/logo.png', async (_request, reply) => {
-    return reply
-      .type('image/png')
-      .header('cache-control', 'public, max-age=86400')
-      .send(picture('logo'));
+    return reply.type('image/png').header('cache-control', CACHED).send(logo);
   });
 
   app.get('/images/:folder/:file', { schema: { params: paramsSchema } }, async (request, reply) => {
@@ -56,9 +144,12 @@ export const images: FastifyPluginAsync = async (app) => {
     if (!FOLDERS.has(folder) || !FILE_NAME.test(file)) {
       return reply.code(404).type('text/plain').send('Not found');
     }
-    return reply
-      .type('image/png')
-      .header('cache-control', 'public, max-age=86400')
-      .send(picture(`${folder}/${file.slice(0, -4)}`));
+    const key = `${folder}/${file.slice(0, -4)}`;
+    let svg = cache.get(key);
+    if (!svg) {
+      svg = pictureSvg(folder, file.slice(0, -4));
+      if (cache.size < 256) cache.set(key, svg);
+    }
+    return reply.type('image/svg+xml').header('cache-control', CACHED).send(svg);
   });
 };

@@ -7,6 +7,7 @@ import {
   computed,
   inject,
   input,
+  signal,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
@@ -15,6 +16,8 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { TranslatePipe } from '@ngx-translate/core';
+import { CopyControl } from '../../app/chrome/copy-control';
+import { ListFailure } from '../../app/chrome/list-failure';
 import { RichText } from '../../app/chrome/rich-text';
 import { Navigation } from '../../app/navigation';
 import { ListHeader } from '../../lists/list-header';
@@ -51,6 +54,8 @@ const WENT_WRONG = 'Something went wrong, please try again.';
   templateUrl: './my-tickets.page.html',
   styleUrl: './my-tickets.page.scss',
   imports: [
+    CopyControl,
+    ListFailure,
     ListHeader,
     IonContent,
     IonRefresher,
@@ -91,6 +96,8 @@ export class MyTicketsPage implements OnInit {
    * earlier load, or one that arrives after the screen was left, changes nothing.
    */
   private generation = 0;
+  /** The last request for the list failed: the screen offers a retry. */
+  protected readonly loadFailed = signal(false);
 
   constructor() {
     inject(DestroyRef).onDestroy(() => this.generation++);
@@ -117,6 +124,7 @@ export class MyTicketsPage implements OnInit {
   async GetTickets(): Promise<void> {
     const generation = this.generation;
     const overlay = this.alerts.loading('Loading...');
+    this.loadFailed.set(false);
     let reply: PanelReply;
     try {
       reply = await this.http.HttpPost(
@@ -125,12 +133,16 @@ export class MyTicketsPage implements OnInit {
       );
     } catch {
       await overlay.dismiss();
-      if (generation === this.generation) void this.alerts.showAlert(FAILED_TO_LOAD);
+      if (generation === this.generation) {
+        this.loadFailed.set(true);
+        void this.alerts.showAlert(FAILED_TO_LOAD);
+      }
       return;
     }
     await overlay.dismiss();
     if (generation !== this.generation) return;
     if (!isPanelSuccess(reply)) {
+      this.loadFailed.set(true);
       void this.alerts.showAlert(replyText(reply, 'error', FAILED_TO_LOAD));
       return;
     }

@@ -309,7 +309,7 @@ export class NewOrderPage implements OnInit {
     }
   }
 
-  Updatebalance(): Promise<void> {
+  Updatebalance(): Promise<boolean> {
     return this.http.Updatebalance(this.token());
   }
 

@@ -1,4 +1,4 @@
-import { HttpTestingController } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { registerIcons } from '../../app/icons';
 import { Navigation } from '../../app/navigation';
@@ -289,12 +289,82 @@ describe('NewPaymentPage', () => {
     expect(steps.filter((step) => step === PROCESSING)).toHaveLength(1);
     browser.last.emitClose();
     await vi.advanceTimersByTimeAsync(0);
+    answerPanel('{"balance":1}');
+    await vi.advanceTimersByTimeAsync(0);
     page.makePayment();
     await vi.advanceTimersByTimeAsync(3000);
     expect(browser.opened).toHaveLength(2);
-    TestBed.inject(HttpTestingController)
-      .match(TEST_SETTINGS.BaseUrl)
-      .forEach((request) => request.flush('{"balance":1}'));
+  });
+
+  describe('the outcome once the payment window has closed', () => {
+    let shared: SharedServiceProvider;
+
+    async function payAndClose(answer: (request: TestRequest) => void) {
+      await open();
+      shared = TestBed.inject(SharedServiceProvider);
+      shared.Selected_Currency_Symbol.set('$');
+      shared.MainBalance.set(100);
+      vi.useFakeTimers();
+      choose(CARD, USD, '25');
+      page.makePayment();
+      await vi.advanceTimersByTimeAsync(3000);
+      browser.last.emitClose();
+      answer(TestBed.inject(HttpTestingController).expectOne(TEST_SETTINGS.BaseUrl));
+      await vi.advanceTimersByTimeAsync(0);
+    }
+
+    const notice = () => shown('.payment-outcome');
+    /** The notice's words, without the marks that isolate each amount's direction. */
+    const said = () => notice()?.textContent?.replace(/[\u2066\u2069]/g, '');
+
+    it.each([
+      ['credited', '{"statuscode":"200","balance":125}', '$ 25 added. Balance: $ 125', 1],
+      [
+        'unchanged',
+        '{"statuscode":"200","balance":100}',
+        'No change to the balance yet. Balance: $ 100',
+        0,
+      ],
+    ])(
+      'says the balance %s and tells an open payments list',
+      async (_case, reply, text, recorded) => {
+        await payAndClose((request) => request.flush(reply));
+        expect(said()).toContain(text);
+        const balance = recorded ? '125' : '100';
+        expect(notice()?.textContent).toContain(`Balance: \u2066$ ${balance}\u2069`);
+        expect(shared.paymentRecorded()).toBe(recorded);
+        expect(notice()?.querySelector('ion-button') !== null).toBe(recorded === 0);
+      },
+    );
+
+    it('keeps the last known balance when the refresh fails, and its own refresh measures from the start', async () => {
+      await payAndClose((request) => request.error(new ProgressEvent('error')));
+      expect(shared.MainBalance()).toBe(100);
+      expect(said()).toContain('The balance could not be refreshed. Last known balance: $ 100');
+      const refresh = page.refreshOutcome();
+      await vi.advanceTimersByTimeAsync(0);
+      answerPanel('{"statuscode":"200","balance":130}');
+      await refresh;
+      expect(said()).toContain('$ 30 added. Balance: $ 130');
+      expect(shared.paymentRecorded()).toBe(1);
+    });
+
+    it('shows the amounts in the chosen currency', async () => {
+      await open();
+      shared = TestBed.inject(SharedServiceProvider);
+      shared.Availavble_Currencies.set([{ name: 'Euro', code: 'EUR', symbol: '€', amount: 2 }]);
+      shared.Selected_Currency_code.set('EUR');
+      shared.Selected_Currency_Symbol.set('€');
+      shared.MainBalance.set(10);
+      vi.useFakeTimers();
+      choose(CARD, USD, '25');
+      page.makePayment();
+      await vi.advanceTimersByTimeAsync(3000);
+      browser.last.emitClose();
+      answerPanel('{"statuscode":"200","balance":15.5}');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(said()).toContain('€ 11 added. Balance: € 31');
+    });
   });
 
   it.each([

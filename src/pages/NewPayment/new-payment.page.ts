@@ -23,7 +23,10 @@ import { APP_SETTINGS } from '../../app/settings';
 import { ChoiceField } from '../../lists/choice-field';
 import { ListRecord } from '../../lists/list-row';
 import { AlertServiceProvider } from '../../providers/alert-service/alert-service.provider';
-import { HttpServiceProvider } from '../../providers/http-service/http-service.provider';
+import {
+  HttpServiceProvider,
+  PaymentOutcome,
+} from '../../providers/http-service/http-service.provider';
 import { panelForm } from '../../providers/http-service/panel-form';
 import { PanelReply, displayText, isPanelSuccess } from '../../providers/http-service/panel-reply';
 import { LanguageProvider } from '../../providers/language/language.provider';
@@ -39,6 +42,7 @@ import {
   paymentOptions,
   typedAmount,
 } from './payment-form';
+import { OutcomeNotice, outcomeNotice } from './payment-outcome';
 
 const DEFAULT_PICTURE = 'assets/images/payment.png';
 const NO_METHOD = 'Payment';
@@ -112,6 +116,10 @@ export class NewPaymentPage implements OnInit {
    * cannot be cancelled, so a second press would otherwise open a second page.
    */
   private paying = false;
+  /** The dollar balance when the last payment window opened, which its outcome is measured from. */
+  private balanceBeforePayment: number | undefined;
+  /** What the last payment window left behind, said on the screen until the next payment. */
+  protected readonly outcome = signal<OutcomeNotice | undefined>(undefined);
 
   protected readonly picture = computed(() =>
     this.PaymentOptions().length === 0 || this.ImagePath() === ''
@@ -246,19 +254,31 @@ export class NewPaymentPage implements OnInit {
     }
     const returnAddress = this.ResellerpayPalEnvironmentSandbox;
     this.paying = true;
+    this.outcome.set(undefined);
     const overlay = this.alerts.loading(PROCESSING);
     setTimeout(() => {
       void overlay
         .dismiss()
         .catch(() => undefined)
         .then(() => this.OpenPaymentUrl(address, returnAddress))
+        .then((outcome) => this.showOutcome(outcome))
         .finally(() => (this.paying = false));
     }, OPEN_DELAY_MS);
   }
 
-  /** Resolves once the payment page's window has closed. */
-  OpenPaymentUrl(address: string, returnAddress: string): Promise<void> {
+  /** Resolves once the payment page's window has closed and the balance has been asked for. */
+  OpenPaymentUrl(address: string, returnAddress: string): Promise<PaymentOutcome | undefined> {
     return this.http.OpenPaymentUrl(address, returnAddress);
+  }
+
+  /** The notice's own refresh: the balance again, measured from where the payment started. */
+  async refreshOutcome(): Promise<void> {
+    const before = this.balanceBeforePayment;
+    if (before === undefined) return;
+    const overlay = this.alerts.loading('Loading...');
+    const taken = await this.Updatebalance();
+    await overlay.dismiss();
+    this.showOutcome({ before, after: taken ? this.shared.MainBalance() : undefined });
   }
 
   /** The close control: the balance is refreshed, and the screen closes without waiting for it. */
@@ -267,8 +287,25 @@ export class NewPaymentPage implements OnInit {
     await this.navigation.popFrom(this.host.nativeElement);
   }
 
-  Updatebalance(): Promise<void> {
+  Updatebalance(): Promise<boolean> {
     return this.http.Updatebalance(this.Token);
+  }
+
+  /** Says what the payment changed; a credit also tells an open payments list to load again. */
+  private showOutcome(outcome: PaymentOutcome | undefined): void {
+    if (!outcome) return;
+    this.balanceBeforePayment = outcome.before;
+    const notice = outcomeNotice(
+      outcome,
+      this.shared.MainBalance(),
+      {
+        symbol: this.shared.Selected_Currency_Symbol(),
+        convert: (dollars) => this.shared.ConvertRate(dollars),
+      },
+      (key) => this.language.gettranslatedlang(key),
+    );
+    this.outcome.set(notice);
+    if (notice.kind === 'credited') this.shared.paymentRecorded.update((count) => count + 1);
   }
 
   protected typeAmount(value: string | null | undefined): void {

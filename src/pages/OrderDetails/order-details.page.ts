@@ -3,6 +3,7 @@ import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { CommentLines, commentLines } from '../../app/chrome/comment-lines';
+import { CopyControl } from '../../app/chrome/copy-control';
 import { ModalFrame } from '../../app/chrome/modal-frame';
 import { openRecordLink } from '../../lists/record-link';
 import { HttpServiceProvider } from '../../providers/http-service/http-service.provider';
@@ -15,7 +16,7 @@ import { orderStatusTone } from '../Orders/order-status';
   selector: 'app-order-details',
   templateUrl: './order-details.page.html',
   styleUrl: './order-details.page.scss',
-  imports: [ModalFrame, CommentLines, IonBadge, IonIcon, TranslatePipe],
+  imports: [ModalFrame, CommentLines, CopyControl, IonBadge, IonIcon, TranslatePipe],
 })
 export class OrderDetailsPage {
   protected readonly text = displayText;

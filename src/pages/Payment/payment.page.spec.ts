@@ -95,6 +95,23 @@ describe('PaymentPage', () => {
     ]);
   });
 
+  it('loads its first page again when a payment is credited while it is open', async () => {
+    await open('added');
+    TestBed.inject(SharedServiceProvider).paymentRecorded.update((count) => count + 1);
+    fixture.detectChanges();
+    const again = http.expectOne(TEST_SETTINGS.BaseUrl);
+    expect(formFields(again.request.body).slice(2, 7)).toEqual([
+      ['maxid', '0'],
+      ['take', '15'],
+      ['sortype', 'DESC'],
+      ['filtertype', 'status'],
+      ['filtervalue', 'added'],
+    ]);
+    again.flush(JSON.stringify({ statuscode: '200', payments: [{ ...PAYMENT, PaymentId: 78 }] }));
+    await settle();
+    expect(shown().textContent).toContain('78');
+  });
+
   it('offers the fixed filter entries, "All Records" emphasised also under a preset', async () => {
     await open('added');
     const buttons = fixture.componentInstance['list'].createButtons();

@@ -4,8 +4,10 @@ import {
   ElementRef,
   OnInit,
   computed,
+  effect,
   inject,
   input,
+  untracked,
 } from '@angular/core';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
@@ -61,6 +63,17 @@ export class PaymentPage implements OnInit {
   // Looked up once per screen rather than once per drawn row.
   protected readonly shareLabel = this.language.gettranslatedlang('Share');
   protected readonly detailsLabel = this.language.gettranslatedlang('Payment Details');
+
+  constructor() {
+    // A payment credited while this list stands underneath brings its new record to the top.
+    let seen = this.shared.paymentRecorded();
+    effect(() => {
+      const recorded = this.shared.paymentRecorded();
+      if (recorded === seen) return;
+      seen = recorded;
+      untracked(() => void this.list.reload());
+    });
+  }
 
   ngOnInit(): void {
     void this.list.open();

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
+import { CopyControl } from '../../app/chrome/copy-control';
 import { ModalFrame } from '../../app/chrome/modal-frame';
 import { openRecordLink } from '../../lists/record-link';
 import { HttpServiceProvider } from '../../providers/http-service/http-service.provider';
@@ -13,7 +14,7 @@ import { paymentTones } from '../Payment/payment-status';
   selector: 'app-payment-details',
   templateUrl: './payment-details.page.html',
   styleUrl: './payment-details.page.scss',
-  imports: [ModalFrame, IonIcon, TranslatePipe],
+  imports: [ModalFrame, CopyControl, IonIcon, TranslatePipe],
 })
 export class PaymentDetailsPage {
   protected readonly text = displayText;

@@ -14,6 +14,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AmountPipe } from '../../app/chrome/amount.pipe';
 import { BackControl } from '../../app/chrome/back-control';
+import { CopyControl } from '../../app/chrome/copy-control';
 import { Navigation } from '../../app/navigation';
 import { AppInfo } from '../../platform/app-info';
 import { PlatformName } from '../../platform/platform-name';
@@ -36,6 +37,7 @@ const DEFAULT_PICTURE = 'assets/images/account/reseller.png';
   templateUrl: './reseller-account.page.html',
   styleUrl: './reseller-account.page.scss',
   imports: [
+    CopyControl,
     IonHeader,
     IonToolbar,
     IonTitle,

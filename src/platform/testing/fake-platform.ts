@@ -1,5 +1,6 @@
 import { Provider, signal } from '@angular/core';
 import { AppInfo } from '../app-info';
+import { Clipboard } from '../clipboard';
 import { DeviceBrowser } from '../device-browser';
 import { DeviceInfo, DeviceValues } from '../device-info';
 import { HardwareBack } from '../hardware-back';
@@ -96,6 +97,16 @@ export class FakeShareSheet extends ShareSheet {
   }
 }
 
+export class FakeClipboard extends Clipboard {
+  readonly written: string[] = [];
+  available = true;
+  async write(text: string): Promise<boolean> {
+    if (!this.available) return false;
+    this.written.push(text);
+    return true;
+  }
+}
+
 export class FakeAppInfo extends AppInfo {
   exits = 0;
   private readonly closedState = signal(false);
@@ -156,6 +167,7 @@ export class FakeHardwareBack extends HardwareBack {
 export function provideFakePlatform(): Provider[] {
   return [
     { provide: AppInfo, useClass: FakeAppInfo },
+    { provide: Clipboard, useClass: FakeClipboard },
     { provide: DeviceBrowser, useClass: FakeDeviceBrowser },
     { provide: DeviceInfo, useClass: FakeDeviceInfo },
     { provide: HardwareBack, useClass: FakeHardwareBack },

@@ -1,5 +1,6 @@
-import { Injectable, inject } from '@angular/core';
+import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
+import { frontTitleBar } from '../../app/chrome/title-bar';
 import { OverlayControllers } from '../../app/overlay-controllers';
 import { AppInfo } from '../../platform/app-info';
 import { translateKey } from '../language/translate-key';
@@ -24,6 +25,7 @@ export class AlertServiceProvider {
   private readonly overlays = inject(OverlayControllers);
   private readonly translate = inject(TranslateService);
   private readonly appInfo = inject(AppInfo);
+  private readonly document = inject(DOCUMENT);
 
   /** Presses of the back button counted by the exit guard: 0 or 1. */
   counter = 0;
@@ -52,6 +54,8 @@ export class AlertServiceProvider {
         message: this.lookup(message),
         duration,
         position,
+        // A toast at the top sits below the front screen's title bar, so Back stays in reach.
+        positionAnchor: position === 'top' ? frontTitleBar(this.document) : undefined,
         cssClass: style || undefined,
         buttons: closeButton ? [{ text: 'OK', role: 'cancel' }] : undefined,
       }),

@@ -1,5 +1,5 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { Subject, firstValueFrom } from 'rxjs';
 import { APP_SETTINGS } from '../../app/settings';
 import {
@@ -22,6 +22,13 @@ export enum ConnectionStatusEnum {
 }
 
 export type NetworkTopic = 'network:offline' | 'network:online';
+
+/** What a closed payment window left behind: the dollar balance before and after, if it could be read. */
+export interface PaymentOutcome {
+  before: number;
+  /** The refreshed dollar balance, or undefined when the refresh failed and the last known one stays. */
+  after: number | undefined;
+}
 
 /** The in-app browser's look on iOS: full screen, toolbar at the bottom, no address, no cookies kept. */
 export const options_ios: BrowserOptions = {
@@ -91,6 +98,8 @@ export class HttpServiceProvider {
   readonly appName = 'Quillbrook';
 
   previousStatus = ConnectionStatusEnum.Online;
+  /** Whether the connectivity watch last saw the network away, for the screens' offline banner. */
+  readonly offline = signal(false);
   /** The connectivity announcements; nothing in the app needs to listen to them. */
   readonly networkTopics = new Subject<NetworkTopic>();
 
@@ -124,16 +133,22 @@ export class HttpServiceProvider {
     this.records.RemoveToken(key);
   }
 
-  /** Fetches the dollar balance and shows it in the chosen currency; a failure shows 0. */
-  async Updatebalance(token = this.shared.Token ?? ''): Promise<void> {
+  /**
+   * Fetches the dollar balance and shows it in the chosen currency. A reply without a balance
+   * shows 0; a request that failed or a reply that could not be read keeps the last known balance
+   * (0 would be a wrong figure shown as if true). Resolves true when the panel's answer was taken.
+   */
+  async Updatebalance(token = this.shared.Token ?? ''): Promise<boolean> {
     const form = panelForm({ action: 'balance', key: token });
-    let balance: unknown = 0;
+    let reply: PanelReply;
     try {
-      balance = (await this.HttpPost('balance', form))['balance'] ?? 0;
+      reply = await this.HttpPost('balance', form);
     } catch {
-      balance = 0;
+      console.log('The balance could not be refreshed; the last known one stays');
+      return false;
     }
-    this.shared.setDollarBalance(balance);
+    this.shared.setDollarBalance(reply['balance'] ?? 0);
+    return true;
   }
 
   /** Fetches the currency list; any failure leaves the list and the choice as they were. */
@@ -163,10 +178,14 @@ export class HttpServiceProvider {
    * Opens the payment page and watches for the return address, whose loading means the payment
    * is over: the browser is closed and the balance refreshed with the shared login key. The
    * comparison is exact text, so an address differing only by a trailing slash does not count.
-   * Resolves once the browser has closed (at once when the address was refused), so the screen
-   * knows when another payment may start.
+   * Resolves once the browser has closed and the balance refresh of its close has answered, with
+   * the balance before and after, so the screen can tell what the payment changed (at once and
+   * with nothing when the address was refused).
    */
-  OpenPaymentUrl(paymentAddress: string, returnAddress: string): Promise<void> {
+  OpenPaymentUrl(
+    paymentAddress: string,
+    returnAddress: string,
+  ): Promise<PaymentOutcome | undefined> {
     const ios = this.platformName.get() === 'ios';
     const page = this.openPage(
       paymentAddress,
@@ -174,8 +193,8 @@ export class HttpServiceProvider {
       ios ? options_ios : options_android,
       true,
     );
-    if (!page) return Promise.resolve();
-    const closed = new Promise<void>((resolve) => page.onExit(resolve));
+    if (!page) return Promise.resolve(undefined);
+    const before = this.shared.MainBalance();
     page.onLoadStart((url) => {
       if (url !== returnAddress) return;
       void this.alerts.autoHide(2000);
@@ -184,12 +203,15 @@ export class HttpServiceProvider {
         void this.Updatebalance();
       }, 1000);
     });
-    page.onExit(() => {
-      void this.alerts.autoHide(2000);
-      page.close();
-      void this.Updatebalance();
-    });
-    return closed;
+    return new Promise((resolve) =>
+      page.onExit(() => {
+        void this.alerts.autoHide(2000);
+        page.close();
+        void this.Updatebalance().then((taken) =>
+          resolve({ before, after: taken ? this.shared.MainBalance() : undefined }),
+        );
+      }),
+    );
   }
 
   /** Anything but a web address is refused, so panel data can never run in the app's own view. */
@@ -227,20 +249,27 @@ export class HttpServiceProvider {
       !type || type === 'unknown' || type === 'none'
         ? ConnectionStatusEnum.Offline
         : ConnectionStatusEnum.Online;
+    // A browser that cannot tell its connection type is not taken as offline by the banner.
+    this.offline.set(type === 'none');
     this.network.onDisconnect(() => {
       if (this.previousStatus === ConnectionStatusEnum.Online) {
         this.networkTopics.next('network:offline');
         void this.showOfflineToast();
       }
-      this.previousStatus = ConnectionStatusEnum.Offline;
+      this.setStatus(ConnectionStatusEnum.Offline);
     });
     this.network.onConnect(() => {
       if (this.previousStatus === ConnectionStatusEnum.Offline) {
         this.networkTopics.next('network:online');
         void this.alerts.Createtoast('Network connected!', 2000, 'top', 'toast-success', true);
       }
-      this.previousStatus = ConnectionStatusEnum.Online;
+      this.setStatus(ConnectionStatusEnum.Online);
     });
+  }
+
+  private setStatus(status: ConnectionStatusEnum): void {
+    this.previousStatus = status;
+    this.offline.set(status === ConnectionStatusEnum.Offline);
   }
 
   showOfflineToast(): Promise<void> {

@@ -1,4 +1,4 @@
-import { HttpTestingController } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { ToolBarType } from '@capgo/inappbrowser';
 import { InAppBrowser, WatchedPopup, webViewOptions } from '../../platform/in-app-browser';
@@ -8,7 +8,12 @@ import { FakePlatformName } from '../../platform/testing/fake-platform';
 import { TEST_SETTINGS, formFields, provideAppTesting } from '../../platform/testing/app-testing';
 import { AlertServiceProvider } from '../alert-service/alert-service.provider';
 import { SharedServiceProvider } from '../shared-service/shared-service.provider';
-import { HttpServiceProvider, options_android, options_ios } from './http-service.provider';
+import {
+  HttpServiceProvider,
+  PaymentOutcome,
+  options_android,
+  options_ios,
+} from './http-service.provider';
 
 const PAYMENT = 'https://pay.test/checkout?key=k1&amount=10';
 const RETURN = 'https://pay.test/return';
@@ -100,15 +105,52 @@ describe('Outside pages', () => {
     expect(balanceKeys()).toEqual([]);
   });
 
-  it('tells the caller when the payment window has closed, and at once for a refused address', async () => {
-    let closed = false;
-    void http.OpenPaymentUrl(PAYMENT, RETURN).then(() => (closed = true));
-    await vi.advanceTimersByTimeAsync(5000);
-    expect(closed).toBe(false);
-    browser.last.emitClose();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(closed).toBe(true);
-    await expect(http.OpenPaymentUrl('javascript:alert(1)', RETURN)).resolves.toBeUndefined();
+  describe('the outcome of a payment window', () => {
+    let shared: SharedServiceProvider;
+    beforeEach(() => {
+      shared = TestBed.inject(SharedServiceProvider);
+      shared.Token = 'shared-key';
+      shared.MainBalance.set(20);
+    });
+
+    it.each([
+      [
+        'a new balance',
+        (request: TestRequest) => request.flush('{"statuscode":"200","balance":45}'),
+        45,
+        45,
+      ],
+      [
+        'the same balance',
+        (request: TestRequest) => request.flush('{"statuscode":"200","balance":20}'),
+        20,
+        20,
+      ],
+      [
+        'a failed refresh',
+        (request: TestRequest) => request.error(new ProgressEvent('error')),
+        undefined,
+        20,
+      ],
+    ] as const)(
+      'waits for the close and its refresh, then gives the balance before and after on %s',
+      async (_case, answer, after, shown) => {
+        let outcome: PaymentOutcome | undefined | 'pending' = 'pending';
+        void http.OpenPaymentUrl(PAYMENT, RETURN).then((value) => (outcome = value));
+        await vi.advanceTimersByTimeAsync(5000);
+        browser.last.emitClose();
+        await vi.advanceTimersByTimeAsync(0);
+        expect(outcome).toBe('pending');
+        answer(controller.expectOne(TEST_SETTINGS.BaseUrl));
+        await vi.advanceTimersByTimeAsync(0);
+        expect(outcome).toEqual({ before: 20, after });
+        expect(shared.MainBalance()).toBe(shown);
+      },
+    );
+
+    it('resolves at once with nothing for a refused address', async () => {
+      await expect(http.OpenPaymentUrl('javascript:alert(1)', RETURN)).resolves.toBeUndefined();
+    });
   });
 
   describe('payment return watch', () => {

@@ -1,8 +1,8 @@
 import en from '../../../public/assets/i18n/en.json';
 import ar from '../../../public/assets/i18n/ar.json';
 
-// Every key the screens and notices look up, in the order the English catalogue lists them.
-const KEYS: readonly string[] = [
+// The catalogue's original keys, in the order the English catalogue lists them.
+const BASE_KEYS: readonly string[] = [
   'Add Order',
   'Added From',
   'Auto Users',
@@ -142,7 +142,6 @@ const KEYS: readonly string[] = [
   'Services List',
   'service-select',
   'Share',
-  'Show password',
   'Sign In',
   'Sign In.',
   'Sign Up',
@@ -187,9 +186,29 @@ const KEYS: readonly string[] = [
   'Error or render dialog closed without being successful',
   'Error in paypal payment configuration.',
   'Something went wrong! Please contact to admin with your payment ID',
+];
+
+// The keys added since: the password's eye toggle, searchable choice lists, the payment outcome,
+// copying and failed lists.
+const ADDED_KEYS: readonly string[] = [
+  'Show password',
   'Search',
   'Nothing matches',
+  '{amount} added. Balance: {balance}',
+  'No change to the balance yet. Balance: {balance}',
+  'The balance could not be refreshed. Last known balance: {balance}',
+  'Refresh balance',
+  'Copy',
+  'Copied',
+  'Could not copy',
+  'Retry',
+  'The list could not be loaded.',
+  'You are offline',
+  'Payment ID',
+  'Ticket ID',
 ];
+
+const KEYS = [...BASE_KEYS, ...ADDED_KEYS];
 
 // The only English entries whose text is not the key itself.
 const ENGLISH_EXCEPTIONS: Record<string, string> = {
@@ -235,10 +254,11 @@ const ARABIC_LETTER = /[\u0621-\u064A]/;
 const sorted = (keys: readonly string[]) => [...keys].sort();
 
 describe('translation catalogues', () => {
-  it('hold 186 distinct keys each', () => {
-    expect(new Set(KEYS).size).toBe(186);
-    expect(Object.keys(enTexts)).toHaveLength(186);
-    expect(Object.keys(arTexts)).toHaveLength(186);
+  it('hold the 183 original keys and the added ones, distinct, each', () => {
+    expect(new Set(BASE_KEYS).size).toBe(183);
+    expect(new Set(KEYS).size).toBe(183 + ADDED_KEYS.length);
+    expect(Object.keys(enTexts)).toHaveLength(KEYS.length);
+    expect(Object.keys(arTexts)).toHaveLength(KEYS.length);
   });
 
   it('have exactly the expected key sets, differing only in Dealy/delay', () => {
@@ -261,7 +281,7 @@ describe('translation catalogues', () => {
   });
 
   it('translate every other Arabic entry into Arabic script', () => {
-    expect(TRANSLATED_KEYS).toHaveLength(167);
+    expect(TRANSLATED_KEYS).toHaveLength(164 + ADDED_KEYS.length);
     const untranslated = TRANSLATED_KEYS.filter(
       (key) => arTexts[key] === key || !ARABIC_LETTER.test(arTexts[key]),
     );

@@ -1,7 +1,13 @@
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { MemoryStore } from '../../platform/testing/fake-platform';
-import { answerPanel, provideAppTesting, settle } from '../../platform/testing/app-testing';
+import {
+  TEST_SETTINGS,
+  answerPanel,
+  provideAppTesting,
+  settle,
+} from '../../platform/testing/app-testing';
 import { AlertServiceProvider } from '../alert-service/alert-service.provider';
 import { HttpServiceProvider } from '../http-service/http-service.provider';
 import { CurrencyEntry, formatAmount } from './currency';
@@ -219,8 +225,20 @@ describe('Balance and currency', () => {
         ['action', 'balance'],
         ['key', 'k1'],
       ]);
-      await refresh;
+      await expect(refresh).resolves.toBe(true);
       expect(shared.MainBalance()).toBe(dollars);
+    });
+
+    it.each([
+      ['a failed request', (request: TestRequest) => request.error(new ProgressEvent('error'))],
+      ['a reply that is not JSON', (request: TestRequest) => request.flush('<html>down</html>')],
+    ])('keeps the last known balance after %s', async (_case, answer) => {
+      const http = TestBed.inject(HttpServiceProvider);
+      shared.MainBalance.set(99);
+      const refresh = http.Updatebalance('k1');
+      answer(TestBed.inject(HttpTestingController).expectOne(TEST_SETTINGS.BaseUrl));
+      await expect(refresh).resolves.toBe(false);
+      expect(shared.MainBalance()).toBe(99);
     });
   });
 });

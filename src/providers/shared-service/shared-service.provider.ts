@@ -43,6 +43,8 @@ export class SharedServiceProvider {
 
   readonly DefaultAppversion = '5.0.0';
   readonly Appversion = signal('');
+  /** Counts the payments seen credited since start, so an open payments list knows to load again. */
+  readonly paymentRecorded = signal(0);
   /** The login key the payment return refreshes the balance with; set by the add-payment screen. */
   Token: string | undefined;
 

@@ -1,0 +1,45 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { cart, logoInstagram, logoPaypal, globe, grid } from 'ionicons/icons';
+import { pictureSvg } from '../src/http/images.ts';
+import { TestPanel } from './panel-fixture.ts';
+
+/** The first shape of an icon of the set, as it must appear in the drawn picture. */
+function firstShape(icon: string): string {
+  const svg = decodeURIComponent(icon.replace(/^data:image\/svg\+xml;utf8,/, ''));
+  return /<(path|circle|rect)[^>]*\/>/.exec(svg)![0];
+}
+
+describe('demo pictures', () => {
+  it("draws each site, tile and payment method with its own icon, and unknown names with their folder's", () => {
+    for (const [folder, name, icon] of [
+      ['services', 'Instagram', logoInstagram],
+      ['dashboard', 'orders', cart],
+      ['dashboard', 'Orders', cart],
+      ['payment', 'paypal', logoPaypal],
+      ['services', 'Pinterest', globe],
+      ['dashboard', 'weather', grid],
+    ] as const) {
+      const svg = pictureSvg(folder, name);
+      assert.ok(svg.includes(firstShape(icon)), `${folder}/${name}`);
+      assert.match(svg, /<rect width="64" height="64" rx="14" fill="rgb\(\d+,\d+,\d+\)"\/>/);
+    }
+    assert.notEqual(pictureSvg('services', 'Pinterest'), pictureSvg('services', 'Snapchat'));
+  });
+
+  it('draws the profile pictures as letter avatars', () => {
+    assert.match(pictureSvg('profile', 'reseller'), /<circle [^>]*\/><text [^>]*>R<\/text>/);
+    assert.match(pictureSvg('profile', 'admin'), />S<\/text>/);
+    assert.match(pictureSvg('profile', 'guest'), />G<\/text>/);
+  });
+
+  it('serves them as SVG, kept by caches for a day', async () => {
+    const panel = new TestPanel();
+    const response = await panel.app.inject({ method: 'GET', url: '/images/services/TikTok.png' });
+    assert.equal(response.statusCode, 200);
+    assert.equal(response.headers['content-type'], 'image/svg+xml');
+    assert.match(String(response.headers['cache-control']), /public, max-age=86400/);
+    assert.equal(response.body, pictureSvg('services', 'TikTok'));
+    await panel.close();
+  });
+});
