@@ -4,7 +4,7 @@
 // heap once everything is loaded. The orders are the bench-seeded panel's own records, handed to
 // the app in pages of 1,000 so that loading them takes seconds rather than 667 scrolls.
 import { writeFileSync } from 'node:fs';
-import { chromium, type CDPSession, type Page, type Route } from 'playwright-core';
+import { chromium, type Browser, type CDPSession, type Page, type Route } from 'playwright-core';
 import { chromiumPath } from '../scripts/chromium.ts';
 import { startPanel } from '../e2e/panel.ts';
 import { buildOnce, sized } from './bench-settings.ts';
@@ -14,6 +14,9 @@ const FEED_PAGE = sized(1_000, 100);
 const THROTTLING = 4;
 const QUERY = 'instag';
 const APPENDS = sized(5, 1);
+const PAYMENTS = sized(10_000, 300);
+/** The size of the payments list's first page, as the app asks for it. */
+const PAYMENTS_FIRST_PAGE = 15;
 
 type OrderRecord = Record<string, unknown>;
 
@@ -35,6 +38,12 @@ export interface ListsBenchResult {
   domNodesAfterLoading: number;
   drawnRowsAfterLoading: number;
   frameBudgetMs: number;
+  /**
+   * The payments screen opened on a first reply of `PAYMENTS` records, at the same throttling,
+   * and on one of a usual first page (the page change itself takes part of the time).
+   */
+  paymentsOpen: PaymentsOpen;
+  paymentsOpenFirstPage: PaymentsOpen;
 }
 
 async function panelPost(
@@ -114,6 +123,97 @@ async function scrollOrdersToEnd(page: Page): Promise<void> {
     await element.scrollToBottom(0);
     (await element.getScrollElement()).dispatchEvent(new Event('scroll'));
   });
+}
+
+type PaymentsOpen = Cost & { payments: number; wallMs: number };
+
+/** A payment record of the panel's shape, with a varying service and link. */
+function payment(id: number): OrderRecord {
+  return {
+    PaymentId: id,
+    ServiceName: id % 3 ? `Instagram Likes ${id}` : `YouTube Views for the channel number ${id}`,
+    Status: ['Purchased', 'added', 'deducted'][id % 3],
+    OrderId: 50_000 + id,
+    Str_Price: '1.25',
+    Str_Remain: '100.00',
+    Count: 1000,
+    Url: id % 2 ? `https://example.com/p/${id}` : '',
+    LinkUrl: `https://example.com/p/${id}`,
+    Str_PaymentDate: '12/24/2026 10:00 AM',
+  };
+}
+
+/** From the tap on "Payments" in the menu to its first rows drawn, with every record in one reply. */
+async function measurePaymentsOpen(
+  browser: Browser,
+  url: string,
+  key: string,
+  username: string,
+  count: number,
+): Promise<PaymentsOpen> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    serviceWorkers: 'block',
+  });
+  await context.addInitScript(
+    ([storedKey, name]) =>
+      localStorage.setItem(
+        'CapacitorStorage.token',
+        JSON.stringify({ property: storedKey, anotherProperty: name }),
+      ),
+    [key, username],
+  );
+  const page = await context.newPage();
+  const body = JSON.stringify({
+    statuscode: '200',
+    payments: Array.from({ length: count }, (_, i) => payment(count - i)),
+    maxpaymentid: 1,
+    ismorepayments: false,
+  });
+  await page.route('**/Api.aspx', (route: Route) =>
+    formField(route.request().postData(), 'action') === 'payments'
+      ? route.fulfill({ contentType: 'application/json', body })
+      : route.continue(),
+  );
+  await page.goto(url);
+  await page.locator('app-profile ion-menu-button').click();
+  const entry = page.locator('ion-menu').getByText('Payments', { exact: true });
+  await entry.waitFor();
+  await settled(page);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLING });
+  // With QB_BENCH_PROFILE set, the opening's profile goes next to the keystrokes' one.
+  const profilePath = process.env['QB_BENCH_PROFILE'];
+  if (profilePath) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+  }
+  const before = await metrics(cdp);
+  const started = Date.now();
+  await entry.click();
+  await page.waitForFunction(
+    (n) =>
+      Number(
+        document
+          .querySelector('app-payment [role="feed"] > [role="article"]')
+          ?.getAttribute('aria-setsize') ?? 0,
+      ) >= n,
+    count,
+    { timeout: 120_000, polling: 50 },
+  );
+  const wallMs = Date.now() - started;
+  const spent = cost(before, await metrics(cdp));
+  if (profilePath) {
+    const { profile } = await cdp.send('Profiler.stop');
+    writeFileSync(
+      profilePath.replace(/(\.cpuprofile)?$/, '.payments.cpuprofile'),
+      JSON.stringify(profile),
+    );
+  }
+  await context.close();
+  return { payments: count, wallMs, ...spent };
 }
 
 export async function runListsBench(): Promise<ListsBenchResult> {
@@ -244,6 +344,7 @@ export async function runListsBench(): Promise<ListsBenchResult> {
       writeFileSync(profilePath, JSON.stringify(profile));
     }
     await context.close();
+    const paymentsOpen = await measurePaymentsOpen(browser, panel.url, key, panel.demo.username);
 
     return {
       orders: ORDERS,
@@ -258,6 +359,8 @@ export async function runListsBench(): Promise<ListsBenchResult> {
       domNodesAfterLoading: loaded['Nodes'],
       drawnRowsAfterLoading,
       frameBudgetMs: 16,
+      paymentsOpen,
+      paymentsOpenFirstPage,
     };
   } finally {
     await browser.close();
