@@ -15,6 +15,8 @@ const THROTTLING = 4;
 const QUERY = 'instag';
 const APPENDS = sized(5, 1);
 const PAYMENTS = sized(10_000, 300);
+const CHAT_MESSAGES = sized(5_000, 100);
+const CHAT_SENDS = sized(3, 1);
 /** The size of the payments list's first page, as the app asks for it. */
 const PAYMENTS_FIRST_PAGE = 15;
 
@@ -44,6 +46,12 @@ export interface ListsBenchResult {
    */
   paymentsOpen: PaymentsOpen;
   paymentsOpenFirstPage: PaymentsOpen;
+  /**
+   * A reply sent in a ticket chat of `CHAT_MESSAGES` messages, at the same throttling: from the
+   * Enter key to the message drawn, and to it scrolled into view (the app waits before it
+   * scrolls, so the keyboard can settle).
+   */
+  chatSend: { messages: number; drawnMs: number[]; inViewMs: number[] } & Cost;
 }
 
 async function panelPost(
@@ -143,14 +151,7 @@ function payment(id: number): OrderRecord {
   };
 }
 
-/** From the tap on "Payments" in the menu to its first rows drawn, with every record in one reply. */
-async function measurePaymentsOpen(
-  browser: Browser,
-  url: string,
-  key: string,
-  username: string,
-  count: number,
-): Promise<PaymentsOpen> {
+async function signedInPage(browser: Browser, key: string, username: string): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     serviceWorkers: 'block',
@@ -163,7 +164,18 @@ async function measurePaymentsOpen(
       ),
     [key, username],
   );
-  const page = await context.newPage();
+  return context.newPage();
+}
+
+/** From the tap on "Payments" in the menu to its first rows drawn, with every record in one reply. */
+async function measurePaymentsOpen(
+  browser: Browser,
+  url: string,
+  key: string,
+  username: string,
+  count: number,
+): Promise<PaymentsOpen> {
+  const page = await signedInPage(browser, key, username);
   const body = JSON.stringify({
     statuscode: '200',
     payments: Array.from({ length: count }, (_, i) => payment(count - i)),
@@ -180,7 +192,7 @@ async function measurePaymentsOpen(
   const entry = page.locator('ion-menu').getByText('Payments', { exact: true });
   await entry.waitFor();
   await settled(page);
-  const cdp = await context.newCDPSession(page);
+  const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLING });
   // With QB_BENCH_PROFILE set, the opening's profile goes next to the keystrokes' one.
@@ -212,8 +224,102 @@ async function measurePaymentsOpen(
       JSON.stringify(profile),
     );
   }
-  await context.close();
+  await page.context().close();
   return { payments: count, wallMs, ...spent };
+}
+
+async function measureChatSend(
+  browser: Browser,
+  url: string,
+  key: string,
+  username: string,
+): Promise<ListsBenchResult['chatSend']> {
+  const page = await signedInPage(browser, key, username);
+  const body = JSON.stringify({
+    statuscode: '200',
+    // Newest first, as the panel sends them.
+    TicketChatdata: Array.from({ length: CHAT_MESSAGES }, (_, i) => ({
+      Id: CHAT_MESSAGES - i,
+      Message: i % 4 ? `Message ${i} about the order` : `A longer message ${i}, `.repeat(6),
+      Postedby: i % 2 ? 'admin' : 'self',
+      DisplayPostedby: i % 2 ? 'Support' : username,
+      str_date: '12/24/2026 10:00 AM',
+      ImageUrl: '',
+    })),
+    maxticketid: 1,
+    ismorechats: false,
+  });
+  await page.route('**/Api.aspx', (route: Route) => {
+    const action = formField(route.request().postData(), 'action');
+    if (action === 'ticketchats') return route.fulfill({ contentType: 'application/json', body });
+    if (action === 'savechat')
+      return route.fulfill({ contentType: 'application/json', body: '{"statuscode":"200"}' });
+    return route.continue();
+  });
+  await page.goto(url);
+  await page.locator('app-profile ion-menu-button').click();
+  await page.locator('ion-menu').getByText('Tickets', { exact: true }).click();
+  await page.locator('app-my-tickets .ticket-open').first().click();
+  await page.waitForFunction(
+    (n) =>
+      Number(
+        document
+          .querySelector('app-ticket-chat [role="log"] [role="article"]')
+          ?.getAttribute('aria-setsize') ?? 0,
+      ) >= n,
+    CHAT_MESSAGES,
+    { timeout: 60_000 },
+  );
+  await page.waitForFunction(() => !document.querySelector('ion-loading'));
+  await page.waitForTimeout(1000);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLING });
+  const editor = page.locator('app-ticket-chat ion-textarea textarea');
+  const drawnMs: number[] = [];
+  const inViewMs: number[] = [];
+  const before = await metrics(cdp);
+  for (let i = 0; i < CHAT_SENDS; i++) {
+    const text = `Bench reply ${i}`;
+    await editor.fill(text);
+    await settled(page);
+    // Timed in the page: from the key going down to the frames that show the message.
+    const shown = page.evaluate(
+      (wanted) =>
+        new Promise<[number, number]>((resolve) => {
+          const editor = document.querySelector('app-ticket-chat ion-textarea textarea')!;
+          editor.addEventListener(
+            'keydown',
+            () => {
+              const pressed = performance.now();
+              let drawn = 0;
+              const look = () => {
+                const message = [
+                  ...document.querySelectorAll('app-ticket-chat .chat-message'),
+                ].find((element) => element.textContent?.includes(wanted));
+                if (message && !drawn) drawn = performance.now() - pressed;
+                const view = document.querySelector('app-ticket-chat ion-content')!;
+                const box = message?.getBoundingClientRect();
+                const frame = view.getBoundingClientRect();
+                if (box && box.top >= frame.top && box.bottom <= frame.bottom - 56) {
+                  resolve([drawn, performance.now() - pressed]);
+                } else requestAnimationFrame(look);
+              };
+              requestAnimationFrame(look);
+            },
+            { once: true, capture: true },
+          );
+        }),
+      text,
+    );
+    await editor.press('Enter');
+    const [drawn, inView] = await shown;
+    drawnMs.push(Math.round(drawn));
+    inViewMs.push(Math.round(inView));
+  }
+  const spent = cost(before, await metrics(cdp));
+  await page.context().close();
+  return { messages: CHAT_MESSAGES, drawnMs, inViewMs, ...spent };
 }
 
 export async function runListsBench(): Promise<ListsBenchResult> {
@@ -344,7 +450,22 @@ export async function runListsBench(): Promise<ListsBenchResult> {
       writeFileSync(profilePath, JSON.stringify(profile));
     }
     await context.close();
-    const paymentsOpen = await measurePaymentsOpen(browser, panel.url, key, panel.demo.username);
+    const paymentsOpenFirstPage = await measurePaymentsOpen(
+      browser,
+      panel.url,
+      key,
+      panel.demo.username,
+      PAYMENTS_FIRST_PAGE,
+    );
+    const paymentsOpen = await measurePaymentsOpen(
+      browser,
+      panel.url,
+      key,
+      panel.demo.username,
+      PAYMENTS,
+    );
+
+    const chatSend = await measureChatSend(browser, panel.url, key, panel.demo.username);
 
     return {
       orders: ORDERS,
@@ -361,6 +482,7 @@ export async function runListsBench(): Promise<ListsBenchResult> {
       frameBudgetMs: 16,
       paymentsOpen,
       paymentsOpenFirstPage,
+      chatSend,
     };
   } finally {
     await browser.close();

@@ -125,20 +125,25 @@ for (const lang of ['en', 'ar'] as const) {
       await openChat(page, 'Update 1:');
       await expect(screenTitle(chat(page))).toHaveText(shown(lang, 'Ticket Chats'));
       const messages = chat(page).locator('.chat-message');
-      await expect(messages).toHaveCount(20);
+      // Only the messages near the view are drawn; each row tells the conversation's length.
+      const held = chat(page).locator('[role="log"] [role="article"]').first();
+      await expect(held).toHaveAttribute('aria-setsize', '20');
       // Newest at the bottom, in view; the user's own on the right, the staff's on the left.
       await expect(messages.last()).toContainText('Checked again (23)');
       await expect(messages.last()).toHaveClass(/admin/);
       await expect(messages.last()).toBeInViewport();
-      await expect(messages.nth(18)).toHaveClass(/self/);
+      await expect(chat(page).locator('[aria-posinset="20"]')).toBeInViewport();
+      await expect(chat(page).locator('[aria-posinset="19"] .chat-message')).toHaveClass(/self/);
       await expect(messages.last().locator('.bubble b')).toHaveText('The refill is running');
       const opened = actions(posts, 'updateticketstatus');
       expect(opened).toHaveLength(1);
 
       await pull(chat(page));
-      await expect(messages).toHaveCount(40);
+      await expect(held).toHaveAttribute('aria-setsize', '40');
       await pull(chat(page));
-      await expect(messages).toHaveCount(46);
+      await expect(held).toHaveAttribute('aria-setsize', '46');
+      // An older page is shown from its top: the first message of the ticket.
+      await expect(held).toHaveAttribute('aria-posinset', '1');
       await expect(messages.first()).toContainText('Update 1:');
       const pages = actions(posts, 'ticketchats');
       expect(pages.map((form) => [form.get('maxid'), form.get('take')])).toEqual([
