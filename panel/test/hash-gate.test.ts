@@ -76,21 +76,22 @@ describe('the hash gate', () => {
     assert.equal(mostAtOnceForOne(), 1);
   });
 
-  it('refuses a hash when its client or the whole queue is full', async () => {
+  it('refuses past a client’s own queue, and makes room for newcomers in a full one', async () => {
     const hashes = gate({ running: 1, queued: 3, queuedPerClient: 2 });
     const { hash } = recorder();
     const replies = await Promise.all([
       ...[1, 2, 3, 4].map((i) => hashes.run('10.3.0.1', hash('10.3.0.1', `a${i}`))),
-      hashes.run('10.3.0.2', hash('10.3.0.2', 'b')),
-      hashes.run('10.3.0.3', hash('10.3.0.3', 'c')),
+      ...['b', 'c', 'd'].map((name, n) => hashes.run(`10.3.0.${n + 2}`, hash(name, name))),
     ]);
-    // a1 runs, a2 and a3 wait, a4 is over its client's two; b fills the queue, c is over it.
+    // a1 runs, a2 and a3 wait, a4 is over its client's two, b fills the queue; c takes the
+    // place of a3, a's latest; d finds every waiting client with one hash only and is refused.
     assert.deepEqual(replies, [
       { value: 'a1' },
       { value: 'a2' },
-      { value: 'a3' },
+      'busy',
       'busy',
       { value: 'b' },
+      { value: 'c' },
       'busy',
     ]);
   });

@@ -57,7 +57,11 @@ export function createDecoyHash(logN = DEFAULT_SCRYPT_LOG_N): Promise<string> {
 export interface HashingSettings {
   /** Hashes computed at once; scrypt runs on libuv's small thread pool, which file reads share. */
   running: number;
-  /** Hashes waiting their turn over all clients; one more is refused rather than queued. */
+  /**
+   * Hashes waiting their turn over all clients. When full, a newcomer takes the place of the
+   * latest hash of the client with the most waiting; with none waiting more than it would, it
+   * is refused rather than queued.
+   */
   queued: number;
   /** Hashes one client may have waiting behind its one running hash. */
   queuedPerClient: number;
@@ -71,6 +75,9 @@ export const DEFAULT_HASHING: HashingSettings = {
   queuedPerClient: 4,
   perClient: { max: 60, windowMs: 15 * 60 * 1000 },
 };
+
+/** Resolved true when a waiting hash may start, false when it was turned away. */
+type Waiting = (turn: boolean) => void;
 
 /** Why the gate turned a hash away: no room to wait, or the client's budget is spent. */
 export type HashRefusal = 'busy' | 'budget';
@@ -86,7 +93,7 @@ export class HashGate {
   readonly #settings: HashingSettings;
   readonly #budget: AttemptLimiter;
   /** Clients with hashes waiting, in the order they are served (the Map's order is the ring). */
-  readonly #waiting = new Map<string, (() => void)[]>();
+  readonly #waiting = new Map<string, Waiting[]>();
   readonly #busy = new Set<string>();
   #queued = 0;
 
@@ -102,19 +109,18 @@ export class HashGate {
     if (!mine && !this.#busy.has(client) && this.#busy.size < this.#settings.running) {
       this.#busy.add(client);
       this.#budget.record(client);
-    } else if (
-      this.#queued >= this.#settings.queued ||
-      (mine?.length ?? 0) >= this.#settings.queuedPerClient
-    ) {
-      return 'busy';
     } else {
+      const waits = mine?.length ?? 0;
+      if (waits >= this.#settings.queuedPerClient) return 'busy';
+      if (this.#queued >= this.#settings.queued && !this.#dropLatestOfLongest(waits)) return 'busy';
       this.#budget.record(client);
       this.#queued += 1;
-      // Woken by `#next`, which marks this client busy first.
-      await new Promise<void>((resolve) => {
+      // Woken by `#next`, which marks this client busy first, or turned away for a newcomer.
+      const turn = await new Promise<boolean>((resolve) => {
         if (mine) mine.push(resolve);
         else this.#waiting.set(client, [resolve]);
       });
+      if (!turn) return 'busy';
     }
     try {
       return { value: await work() };
@@ -140,7 +146,26 @@ export class HashGate {
       this.#queued -= 1;
       if (jobs.length === 0) this.#waiting.delete(client);
       this.#busy.add(client);
-      start();
+      start(true);
     }
+  }
+
+  /**
+   * Turns away the latest hash of the client with the most waiting, if it still has more
+   * waiting than a client that now has `waits` would after joining; answers whether it did.
+   */
+  #dropLatestOfLongest(waits: number): boolean {
+    let longest: string | undefined;
+    let most = waits + 1;
+    for (const [client, jobs] of this.#waiting) {
+      if (jobs.length > most) [longest, most] = [client, jobs.length];
+    }
+    if (longest === undefined) return false;
+    const jobs = this.#waiting.get(longest)!;
+    const drop = jobs.pop()!;
+    this.#queued -= 1;
+    if (jobs.length === 0) this.#waiting.delete(longest);
+    drop(false);
+    return true;
   }
 }
