@@ -66,9 +66,7 @@ export class RowOffsets<T extends object> {
   top(index: number): number {
     const target = Math.min(Math.max(0, index), this.items.length);
     while (this.summed < target) this.sumNext();
-    return target <= this.summed
-      ? this.tops[target]
-      : this.tops[this.summed] + (target - this.summed) * this.estimate;
+    return this.tops[target];
   }
 
   /** The height of the whole list, rows below the summed part at the estimate. */
