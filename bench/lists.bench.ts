@@ -355,6 +355,9 @@ export async function runListsBench(): Promise<ListsBenchResult> {
       [key, panel.demo.username],
     );
     const page = await context.newPage();
+    // At 4x throttling on a busy machine a tap can wait past Playwright's 30 s default; the
+    // bench measures costs, so only a real hang may end it.
+    page.setDefaultTimeout(90_000);
     // Pages of 1,000 until all are loaded, then pages of the size the app asks for, made from
     // the panel's records with numbers below the last one.
     let fed = 0;
