@@ -11,6 +11,7 @@ import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { DatabaseSync } from 'node:sqlite';
 import { fileURLToPath } from 'node:url';
+import { sized } from './bench-settings.ts';
 import { loadDemoCredentials } from '../panel/src/demo-credentials.ts';
 
 // BENCH_PANEL_MAIN runs another copy of the panel (an older commit's) for a before/after pair.
@@ -164,10 +165,11 @@ const fileBytes = (path: string) => {
 export async function runAbuseBench(options: AbuseBenchOptions = {}): Promise<AbuseBenchResult> {
   const wrongPasswords = options.wrongPasswords ?? 100;
   const guessAddresses = options.guessAddresses ?? 20;
-  const hashAttackers = options.hashAttackers ?? [0, 4, 8];
-  const timedSignIns = options.timedSignIns ?? 20;
+  // A smoke run keeps every step but makes each short: its figures only show that it runs.
+  const hashAttackers = options.hashAttackers ?? sized([0, 4, 8], [0, 2]);
+  const timedSignIns = options.timedSignIns ?? sized(20, 3);
   const inFlight = options.attackInFlight ?? 1;
-  const growthSeconds = options.growthSeconds ?? 10;
+  const growthSeconds = options.growthSeconds ?? sized(10, 1);
   const { demo, second } = loadDemoCredentials();
   const folder = mkdtempSync(join(tmpdir(), 'abuse-bench-'));
   const db = join(folder, 'panel.sqlite');
