@@ -1,6 +1,6 @@
 import { Locator, Page } from '@playwright/test';
 import { expectAccessible } from './accessibility';
-import { checkauth, expect, storeLogin, test } from './fixtures';
+import { auditTest as test, checkauth, expect, storeLogin } from './fixtures';
 import { RunningPanel } from './panel';
 import { openMenuEntry, useArabic } from './list-screens';
 

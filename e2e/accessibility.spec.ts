@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { Browser, Locator, Page } from '@playwright/test';
 import { AuditOptions, expectAccessible, expectTapTargets } from './accessibility';
-import { checkauth, expect, storeLogin, test } from './fixtures';
+import { auditTest as test, checkauth, expect, storeLogin } from './fixtures';
 import { RunningPanel } from './panel';
 import { openMenuEntry, useArabic } from './list-screens';
 

@@ -43,6 +43,22 @@ export const test = base.extend<Fixtures>({
   },
 });
 
+/**
+ * The same fixtures with one panel per worker, for tests that only look at screens: an audit
+ * changes nothing another audit reads, and a panel's start costs more than most audits' steps.
+ */
+export const auditTest = test.extend<{ panel: RunningPanel }, { workerPanel: RunningPanel }>({
+  workerPanel: [
+    async ({}, use) => {
+      const panel = await startPanel();
+      await use(panel);
+      await panel.stop();
+    },
+    { scope: 'worker' },
+  ],
+  panel: async ({ workerPanel }, use) => use(workerPanel),
+});
+
 export { expect };
 
 const replyBodies = new WeakMap<Request, Buffer>();
