@@ -24,6 +24,8 @@ export interface AbuseBenchOptions {
   guessAddresses?: number;
   /** Attacking address counts for the hashing figure. */
   hashAttackers?: number[];
+  /** Requests each attacking address keeps in flight at once (1: one after another). */
+  attackInFlight?: number;
   /** Sign-ins of the other user timed at each attacker count. */
   timedSignIns?: number;
   /** How long one account signs in over and over for the key-growth figure. */
@@ -41,7 +43,15 @@ export interface AbuseBenchResult {
     ownerInCapitals: { statuscode: string; ms: number };
     changePassword: { statuscode: string; ms: number };
   };
-  hashing: { attackers: number; p50Ms: number; p90Ms: number; refusedAttacks: number }[];
+  hashing: {
+    attackers: number;
+    inFlight: number;
+    p50Ms: number;
+    p90Ms: number;
+    refusedAttacks: number;
+    /** The other user's sign-ins refused as too many at once (their times are left out). */
+    refusedSignIns: number;
+  }[];
   keyGrowth: {
     seconds: number;
     signIns: number;
@@ -156,6 +166,7 @@ export async function runAbuseBench(options: AbuseBenchOptions = {}): Promise<Ab
   const guessAddresses = options.guessAddresses ?? 20;
   const hashAttackers = options.hashAttackers ?? [0, 4, 8];
   const timedSignIns = options.timedSignIns ?? 20;
+  const inFlight = options.attackInFlight ?? 1;
   const growthSeconds = options.growthSeconds ?? 10;
   const { demo, second } = loadDemoCredentials();
   const folder = mkdtempSync(join(tmpdir(), 'abuse-bench-'));
@@ -217,40 +228,49 @@ export async function runAbuseBench(options: AbuseBenchOptions = {}): Promise<Ab
           password,
           confirmpassword: password,
         });
-        for (let i = 0; running; i++) {
-          const reply =
-            i % 2 === 0
-              ? await signIn(attacker, name, password)
-              : await post(origin, attacker, {
-                  action: 'register',
-                  username: second.username,
-                  email: `taken${i}@example.com`,
-                  mobile: '96512345678',
-                  password,
-                  confirmpassword: password,
-                });
-          if (reply['statuscode'] === '429') refusedAttacks += 1;
-        }
+        await Promise.all(
+          Array.from({ length: inFlight }, async () => {
+            for (let i = 0; running; i++) {
+              const reply =
+                i % 2 === 0
+                  ? await signIn(attacker, name, password)
+                  : await post(origin, attacker, {
+                      action: 'register',
+                      username: second.username,
+                      email: `taken${i}@example.com`,
+                      mobile: '96512345678',
+                      password,
+                      confirmpassword: password,
+                    });
+              if (reply['statuscode'] === '429') refusedAttacks += 1;
+            }
+          }),
+        );
       });
       // A victim address per round: the panel limits sign-ins per account and address.
       const victim = client(`127.0.5.${attackers + 1}`);
       await new Promise((resolve) => setTimeout(resolve, attackers ? 500 : 0));
       const times: number[] = [];
+      let refusedSignIns = 0;
       for (let i = 0; i < timedSignIns; i++) {
         const { statuscode, ms } = await timed(() =>
           signIn(victim, second.username, second.password),
         );
-        if (statuscode !== '200') throw new Error(`the second user was refused: ${statuscode}`);
-        times.push(ms);
+        if (statuscode === '429') refusedSignIns += 1;
+        else if (statuscode !== '200')
+          throw new Error(`the second user was refused: ${statuscode}`);
+        else times.push(ms);
       }
       running = false;
       await Promise.all(attacks);
       times.sort((a, b) => a - b);
       hashing.push({
         attackers,
+        inFlight,
         p50Ms: percentile(times, 0.5),
         p90Ms: percentile(times, 0.9),
         refusedAttacks,
+        refusedSignIns,
       });
     }
 

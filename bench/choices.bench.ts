@@ -2,10 +2,10 @@
 // new-order currency sheet take to open when the panel offers 10 to 100,000 entries, in headless
 // Chromium at 4x CPU throttling. Each figure is the time from the tap to the first entry being
 // visible. The entries are the panel's own replies with their list repeated under new names.
-import { spawnSync } from 'node:child_process';
 import { chromium, type Browser, type Page, type Route } from 'playwright-core';
 import { chromiumPath } from '../scripts/chromium.ts';
 import { startPanel, type RunningPanel } from '../e2e/panel.ts';
+import { buildOnce, sized } from './bench-settings.ts';
 
 const THROTTLING = 4;
 /** A case that has not shown an entry by then is reported as not opened. */
@@ -145,6 +145,7 @@ async function measure(
   size: number,
 ): Promise<number | null | 'not reached'> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  let timer: NodeJS.Timeout | undefined;
   try {
     await context.addInitScript(
       ([key, username]) =>
@@ -199,20 +200,17 @@ async function measure(
     void item.tap(page).catch(() => undefined);
     return await Promise.race([
       opened,
-      new Promise<null>((resolve) => setTimeout(() => resolve(null), GIVE_UP_MS + 5_000)),
+      new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), GIVE_UP_MS + 5_000))),
     ]);
   } finally {
+    // A pending timer would keep the whole bench process alive after its last case.
+    clearTimeout(timer);
     await context.close();
   }
 }
 
 export async function runChoicesBench(): Promise<ChoicesBenchResult> {
-  if (!process.env['BENCH_SKIP_BUILD']) {
-    const build = spawnSync('npx', ['ng', 'build'], {
-      stdio: ['ignore', process.stderr, process.stderr],
-    });
-    if (build.status !== 0) throw new Error('building the app failed');
-  }
+  buildOnce('quillbrook');
   const panel = await startPanel();
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -225,7 +223,8 @@ export async function runChoicesBench(): Promise<ChoicesBenchResult> {
     const only = process.env['BENCH_CASE'];
     for (const item of CASES.filter((entry) => !only || entry.name.includes(only))) {
       openMs[item.name] = {};
-      for (const size of item.sizes) {
+      // A smoke run shows that each case still opens, at its smallest size.
+      for (const size of sized(item.sizes, item.sizes.slice(0, 1))) {
         openMs[item.name][size] = await measure(browser, panel, login, item, size);
         console.error(`${item.name}, ${size} entries: ${openMs[item.name][size] ?? 'not opened'}`);
       }

@@ -33,15 +33,20 @@ export async function openMenuEntry(
   dashboardTitle: string,
   entry: string,
 ): Promise<void> {
-  const dashboard = page.locator('app-profile');
-  await expect(dashboard.locator('ion-title')).toHaveText(dashboardTitle);
-  await dashboard.locator('ion-menu-button').click();
+  await expect(page.locator('app-profile ion-title')).toHaveText(dashboardTitle);
+  const menu = await openMenu(page);
+  await menu.getByText(entry, { exact: true }).click();
+}
+
+/** Opens the side menu from the dashboard and returns it once it is open. */
+export async function openMenu(page: Page): Promise<Locator> {
+  await page.locator('app-profile ion-menu-button').click();
   const menu = page.locator('ion-menu');
   // A tap during the menu's opening animation can land before the entries take taps.
   await expect
     .poll(() => menu.evaluate((element: HTMLIonMenuElement) => element.isOpen()))
     .toBe(true);
-  await menu.getByText(entry, { exact: true }).click();
+  return menu;
 }
 
 /** Scrolls a screen's list to its end, where the infinite-scroll element fires. */

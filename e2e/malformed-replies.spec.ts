@@ -1,7 +1,7 @@
 import { Locator, Page, Request } from '@playwright/test';
 import { checkauth, expect, formParts, storeLogin, test } from './fixtures';
 import { RunningPanel } from './panel';
-import { expectListLength, openMenuEntry, scrollToEnd, toast } from './list-screens';
+import { expectListLength, openMenu, openMenuEntry, scrollToEnd, toast } from './list-screens';
 
 type Reply = Record<string, unknown>;
 type Entry = Record<string, unknown>;
@@ -29,15 +29,6 @@ async function openSignedIn(page: Page, panel: RunningPanel): Promise<{ key: str
   await storeLogin(page, login.key, login.username);
   await page.goto('/');
   return login;
-}
-
-async function openMenu(page: Page): Promise<Locator> {
-  await page.locator('app-profile ion-menu-button').click();
-  const menu = page.locator('ion-menu');
-  await expect
-    .poll(() => menu.evaluate((element: HTMLIonMenuElement) => element.isOpen()))
-    .toBe(true);
-  return menu;
 }
 
 /** The searchable list of choices, by its title. */

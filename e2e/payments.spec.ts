@@ -4,6 +4,7 @@ import { checkauth, expect, panelPost, pressBack, storeLogin, test } from './fix
 import {
   expectListLength,
   keepOutsidePagesLocal,
+  openMenu,
   openMenuEntry,
   screenTitle,
   scrollToEnd,
@@ -96,15 +97,6 @@ async function openAs(page: Page, url: string, account: { username: string; pass
   await page.goto('/');
   await expect(page.locator('app-profile .tile').first()).toBeVisible();
   return login;
-}
-
-async function openMenu(page: Page): Promise<Locator> {
-  await page.locator('app-profile ion-menu-button').click();
-  const menu = page.locator('ion-menu');
-  await expect
-    .poll(() => menu.evaluate((element: HTMLIonMenuElement) => element.isOpen()))
-    .toBe(true);
-  return menu;
 }
 
 /** Picks an entry of one of the add-payment screen's pop-over lists. */

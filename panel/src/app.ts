@@ -160,7 +160,7 @@ export function buildPanel(options: PanelOptions): FastifyInstance {
     security: createSecurityLog(() => (options.logger ? app.log : undefined), options.print),
     scryptLogN,
     decoyHash: () => (decoy ??= createDecoyHash(scryptLogN)),
-    hashing: new HashGate({ ...DEFAULT_HASHING, ...options.hashing }),
+    hashing: new HashGate({ ...DEFAULT_HASHING, ...options.hashing }, now),
     publishedPasswords: [credentials.demo, credentials.second],
   };
 

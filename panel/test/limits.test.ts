@@ -252,6 +252,32 @@ describe('sign-in lockout', () => {
     await busy.close();
   });
 
+  it('keeps one address to one hash at a time and a budget of hashes over every action', async () => {
+    const crowded = new TestPanel({ hashing: { running: 3, queuedPerClient: 1 } });
+    const burst = Array.from({ length: 6 }, () => crowded.form(right, '10.9.2.1'));
+    const other = crowded.form(right, '10.9.2.2');
+    // One running and one waiting for the bursting address; the other address is not held back.
+    expectOk(await other);
+    const codes = (await Promise.all(burst)).map((reply) => reply['statuscode']).sort();
+    assert.deepEqual(codes, ['200', '200', '429', '429', '429', '429']);
+    await crowded.close();
+
+    const panel = new TestPanel({ hashing: { perClient: { max: 8, windowMs: 15 * MINUTE } } });
+    const browser: Browser = new Map();
+    expectOk(await panel.form(right, '10.9.3.1', browser));
+    // A browser known to the account escapes the per-address count of wrong passwords, not this.
+    for (let i = 0; i < 6; i++) {
+      expectRefused(await panel.form(wrong(), '10.9.3.1', browser), /Invalid/);
+    }
+    expectOk(await panel.form(signUp(40), '10.9.3.1'));
+    limited(await panel.form(right, '10.9.3.1', browser), /Too many requests/);
+    limited(await panel.form(signUp(41), '10.9.3.1'), /Too many requests/);
+    expectOk(await panel.form(right, '10.9.3.2'));
+    panel.advance(15 * MINUTE);
+    expectOk(await panel.form(right, '10.9.3.1', browser));
+    await panel.close();
+  });
+
   it('keeps the per-address ceiling over many user names', async () => {
     const panel = new TestPanel();
     for (let i = 0; i < 30; i++) expectRefused(await panel.form(wrong(`guess${i}`), '10.0.0.1'));

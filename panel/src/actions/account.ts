@@ -133,14 +133,17 @@ function readDeviceInfo(fields: FieldReader): string {
   return fields.text('DeviceInfo', { max: 2000 });
 }
 
-/** Runs one password hash through the panel's gate; a full queue is the rate-limit refusal. */
+/** Runs one password hash through the panel's gate; a refusal there is the rate-limit reply. */
 async function hashed<T>(panel: PanelContext, address: string, work: () => Promise<T>): Promise<T> {
-  const result = await panel.hashing.run(work);
-  if (result === undefined) {
-    panel.security('rate-limited', { address, limit: 'hashing' });
+  const result = await panel.hashing.run(address, work);
+  if (typeof result === 'string') {
+    panel.security('rate-limited', {
+      address,
+      limit: result === 'busy' ? 'hashing' : 'hashing-budget',
+    });
     throw new PanelError(RATE_LIMITED, '429');
   }
-  return result;
+  return result.value;
 }
 
 /** A password check that costs the same whether or not the account exists. */
