@@ -4,7 +4,7 @@
 // heap once everything is loaded. The orders are the bench-seeded panel's own records, handed to
 // the app in pages of 1,000 so that loading them takes seconds rather than 667 scrolls.
 import { writeFileSync } from 'node:fs';
-import { chromium, type CDPSession, type Page, type Route } from 'playwright-core';
+import { chromium, type Browser, type CDPSession, type Page, type Route } from 'playwright-core';
 import { chromiumPath } from '../scripts/chromium.ts';
 import { startPanel } from '../e2e/panel.ts';
 import { buildOnce, sized } from './bench-settings.ts';
@@ -14,6 +14,11 @@ const FEED_PAGE = sized(1_000, 100);
 const THROTTLING = 4;
 const QUERY = 'instag';
 const APPENDS = sized(5, 1);
+const PAYMENTS = sized(10_000, 300);
+const CHAT_MESSAGES = sized(5_000, 100);
+const CHAT_SENDS = sized(3, 1);
+/** The size of the payments list's first page, as the app asks for it. */
+const PAYMENTS_FIRST_PAGE = 15;
 
 type OrderRecord = Record<string, unknown>;
 
@@ -35,6 +40,18 @@ export interface ListsBenchResult {
   domNodesAfterLoading: number;
   drawnRowsAfterLoading: number;
   frameBudgetMs: number;
+  /**
+   * The payments screen opened on a first reply of `PAYMENTS` records, at the same throttling,
+   * and on one of a usual first page (the page change itself takes part of the time).
+   */
+  paymentsOpen: PaymentsOpen;
+  paymentsOpenFirstPage: PaymentsOpen;
+  /**
+   * A reply sent in a ticket chat of `CHAT_MESSAGES` messages, at the same throttling: from the
+   * Enter key to the message drawn, and to it scrolled into view (the app waits before it
+   * scrolls, so the keyboard can settle).
+   */
+  chatSend: { messages: number; drawnMs: number[]; inViewMs: number[] } & Cost;
 }
 
 async function panelPost(
@@ -116,6 +133,195 @@ async function scrollOrdersToEnd(page: Page): Promise<void> {
   });
 }
 
+type PaymentsOpen = Cost & { payments: number; wallMs: number };
+
+/** A payment record of the panel's shape, with a varying service and link. */
+function payment(id: number): OrderRecord {
+  return {
+    PaymentId: id,
+    ServiceName: id % 3 ? `Instagram Likes ${id}` : `YouTube Views for the channel number ${id}`,
+    Status: ['Purchased', 'added', 'deducted'][id % 3],
+    OrderId: 50_000 + id,
+    Str_Price: '1.25',
+    Str_Remain: '100.00',
+    Count: 1000,
+    Url: id % 2 ? `https://example.com/p/${id}` : '',
+    LinkUrl: `https://example.com/p/${id}`,
+    Str_PaymentDate: '12/24/2026 10:00 AM',
+  };
+}
+
+async function signedInPage(browser: Browser, key: string, username: string): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    serviceWorkers: 'block',
+  });
+  await context.addInitScript(
+    ([storedKey, name]) =>
+      localStorage.setItem(
+        'CapacitorStorage.token',
+        JSON.stringify({ property: storedKey, anotherProperty: name }),
+      ),
+    [key, username],
+  );
+  return context.newPage();
+}
+
+/** From the tap on "Payments" in the menu to its first rows drawn, with every record in one reply. */
+async function measurePaymentsOpen(
+  browser: Browser,
+  url: string,
+  key: string,
+  username: string,
+  count: number,
+): Promise<PaymentsOpen> {
+  const page = await signedInPage(browser, key, username);
+  const body = JSON.stringify({
+    statuscode: '200',
+    payments: Array.from({ length: count }, (_, i) => payment(count - i)),
+    maxpaymentid: 1,
+    ismorepayments: false,
+  });
+  await page.route('**/Api.aspx', (route: Route) =>
+    formField(route.request().postData(), 'action') === 'payments'
+      ? route.fulfill({ contentType: 'application/json', body })
+      : route.continue(),
+  );
+  await page.goto(url);
+  await page.locator('app-profile ion-menu-button').click();
+  const entry = page.locator('ion-menu').getByText('Payments', { exact: true });
+  await entry.waitFor();
+  await settled(page);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLING });
+  // With QB_BENCH_PROFILE set, the opening's profile goes next to the keystrokes' one.
+  const profilePath = process.env['QB_BENCH_PROFILE'];
+  if (profilePath) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+  }
+  const before = await metrics(cdp);
+  const started = Date.now();
+  await entry.click();
+  await page.waitForFunction(
+    (n) =>
+      Number(
+        document
+          .querySelector('app-payment [role="feed"] > [role="article"]')
+          ?.getAttribute('aria-setsize') ?? 0,
+      ) >= n,
+    count,
+    { timeout: 120_000, polling: 50 },
+  );
+  const wallMs = Date.now() - started;
+  const spent = cost(before, await metrics(cdp));
+  if (profilePath) {
+    const { profile } = await cdp.send('Profiler.stop');
+    writeFileSync(
+      profilePath.replace(/(\.cpuprofile)?$/, '.payments.cpuprofile'),
+      JSON.stringify(profile),
+    );
+  }
+  await page.context().close();
+  return { payments: count, wallMs, ...spent };
+}
+
+async function measureChatSend(
+  browser: Browser,
+  url: string,
+  key: string,
+  username: string,
+): Promise<ListsBenchResult['chatSend']> {
+  const page = await signedInPage(browser, key, username);
+  const body = JSON.stringify({
+    statuscode: '200',
+    // Newest first, as the panel sends them.
+    TicketChatdata: Array.from({ length: CHAT_MESSAGES }, (_, i) => ({
+      Id: CHAT_MESSAGES - i,
+      Message: i % 4 ? `Message ${i} about the order` : `A longer message ${i}, `.repeat(6),
+      Postedby: i % 2 ? 'admin' : 'self',
+      DisplayPostedby: i % 2 ? 'Support' : username,
+      str_date: '12/24/2026 10:00 AM',
+      ImageUrl: '',
+    })),
+    maxticketid: 1,
+    ismorechats: false,
+  });
+  await page.route('**/Api.aspx', (route: Route) => {
+    const action = formField(route.request().postData(), 'action');
+    if (action === 'ticketchats') return route.fulfill({ contentType: 'application/json', body });
+    if (action === 'savechat')
+      return route.fulfill({ contentType: 'application/json', body: '{"statuscode":"200"}' });
+    return route.continue();
+  });
+  await page.goto(url);
+  await page.locator('app-profile ion-menu-button').click();
+  await page.locator('ion-menu').getByText('Tickets', { exact: true }).click();
+  await page.locator('app-my-tickets .ticket-open').first().click();
+  await page.waitForFunction(
+    (n) =>
+      Number(
+        document
+          .querySelector('app-ticket-chat [role="log"] [role="article"]')
+          ?.getAttribute('aria-setsize') ?? 0,
+      ) >= n,
+    CHAT_MESSAGES,
+    { timeout: 60_000 },
+  );
+  await page.waitForFunction(() => !document.querySelector('ion-loading'));
+  await page.waitForTimeout(1000);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLING });
+  const editor = page.locator('app-ticket-chat ion-textarea textarea');
+  const drawnMs: number[] = [];
+  const inViewMs: number[] = [];
+  const before = await metrics(cdp);
+  for (let i = 0; i < CHAT_SENDS; i++) {
+    const text = `Bench reply ${i}`;
+    await editor.fill(text);
+    await settled(page);
+    // Timed in the page: from the key going down to the frames that show the message.
+    const shown = page.evaluate(
+      (wanted) =>
+        new Promise<[number, number]>((resolve) => {
+          const editor = document.querySelector('app-ticket-chat ion-textarea textarea')!;
+          editor.addEventListener(
+            'keydown',
+            () => {
+              const pressed = performance.now();
+              let drawn = 0;
+              const look = () => {
+                const message = [
+                  ...document.querySelectorAll('app-ticket-chat .chat-message'),
+                ].find((element) => element.textContent?.includes(wanted));
+                if (message && !drawn) drawn = performance.now() - pressed;
+                const view = document.querySelector('app-ticket-chat ion-content')!;
+                const box = message?.getBoundingClientRect();
+                const frame = view.getBoundingClientRect();
+                if (box && box.top >= frame.top && box.bottom <= frame.bottom - 56) {
+                  resolve([drawn, performance.now() - pressed]);
+                } else requestAnimationFrame(look);
+              };
+              requestAnimationFrame(look);
+            },
+            { once: true, capture: true },
+          );
+        }),
+      text,
+    );
+    await editor.press('Enter');
+    const [drawn, inView] = await shown;
+    drawnMs.push(Math.round(drawn));
+    inViewMs.push(Math.round(inView));
+  }
+  const spent = cost(before, await metrics(cdp));
+  await page.context().close();
+  return { messages: CHAT_MESSAGES, drawnMs, inViewMs, ...spent };
+}
+
 export async function runListsBench(): Promise<ListsBenchResult> {
   buildOnce('quillbrook');
   const panel = await startPanel(`bench:${ORDERS}`);
@@ -149,6 +355,9 @@ export async function runListsBench(): Promise<ListsBenchResult> {
       [key, panel.demo.username],
     );
     const page = await context.newPage();
+    // At 4x throttling on a busy machine a tap can wait past Playwright's 30 s default; the
+    // bench measures costs, so only a real hang may end it.
+    page.setDefaultTimeout(90_000);
     // Pages of 1,000 until all are loaded, then pages of the size the app asks for, made from
     // the panel's records with numbers below the last one.
     let fed = 0;
@@ -244,6 +453,22 @@ export async function runListsBench(): Promise<ListsBenchResult> {
       writeFileSync(profilePath, JSON.stringify(profile));
     }
     await context.close();
+    const paymentsOpenFirstPage = await measurePaymentsOpen(
+      browser,
+      panel.url,
+      key,
+      panel.demo.username,
+      PAYMENTS_FIRST_PAGE,
+    );
+    const paymentsOpen = await measurePaymentsOpen(
+      browser,
+      panel.url,
+      key,
+      panel.demo.username,
+      PAYMENTS,
+    );
+
+    const chatSend = await measureChatSend(browser, panel.url, key, panel.demo.username);
 
     return {
       orders: ORDERS,
@@ -258,6 +483,9 @@ export async function runListsBench(): Promise<ListsBenchResult> {
       domNodesAfterLoading: loaded['Nodes'],
       drawnRowsAfterLoading,
       frameBudgetMs: 16,
+      paymentsOpen,
+      paymentsOpenFirstPage,
+      chatSend,
     };
   } finally {
     await browser.close();

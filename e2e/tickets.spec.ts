@@ -125,20 +125,25 @@ for (const lang of ['en', 'ar'] as const) {
       await openChat(page, 'Update 1:');
       await expect(screenTitle(chat(page))).toHaveText(shown(lang, 'Ticket Chats'));
       const messages = chat(page).locator('.chat-message');
-      await expect(messages).toHaveCount(20);
+      // Only the messages near the view are drawn; each row tells the conversation's length.
+      const held = chat(page).locator('[role="log"] [role="article"]').first();
+      await expect(held).toHaveAttribute('aria-setsize', '20');
       // Newest at the bottom, in view; the user's own on the right, the staff's on the left.
       await expect(messages.last()).toContainText('Checked again (23)');
       await expect(messages.last()).toHaveClass(/admin/);
       await expect(messages.last()).toBeInViewport();
-      await expect(messages.nth(18)).toHaveClass(/self/);
+      await expect(chat(page).locator('[aria-posinset="20"]')).toBeInViewport();
+      await expect(chat(page).locator('[aria-posinset="19"] .chat-message')).toHaveClass(/self/);
       await expect(messages.last().locator('.bubble b')).toHaveText('The refill is running');
       const opened = actions(posts, 'updateticketstatus');
       expect(opened).toHaveLength(1);
 
       await pull(chat(page));
-      await expect(messages).toHaveCount(40);
+      await expect(held).toHaveAttribute('aria-setsize', '40');
       await pull(chat(page));
-      await expect(messages).toHaveCount(46);
+      await expect(held).toHaveAttribute('aria-setsize', '46');
+      // An older page is shown from its top: the first message of the ticket.
+      await expect(held).toHaveAttribute('aria-posinset', '1');
       await expect(messages.first()).toContainText('Update 1:');
       const pages = actions(posts, 'ticketchats');
       expect(pages.map((form) => [form.get('maxid'), form.get('take')])).toEqual([
@@ -282,3 +287,55 @@ for (const lang of ['en', 'ar'] as const) {
     });
   });
 }
+
+test('a conversation of thousands draws the messages near the view, newest at the bottom, and a reply below them', async ({
+  signedIn: page,
+}) => {
+  const count = 3000;
+  await page.route('**/Api.aspx', async (route) => {
+    const body = route.request().postData() ?? '';
+    if (!/name="action"\r\n\r\nticketchats\r\n/.test(body)) return route.continue();
+    await route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({
+        statuscode: '200',
+        // Newest first, as the panel sends them; every fifth message runs over several lines.
+        TicketChatdata: Array.from({ length: count }, (_, i) => ({
+          Id: count - i,
+          Message: `Message ${count - i}${i % 5 ? '' : ', with more to say'.repeat(8)}`,
+          Postedby: i % 2 ? 'admin' : 'self',
+          DisplayPostedby: i % 2 ? 'Support' : 'demo',
+          str_date: '12/24/2026',
+          ImageUrl: '',
+        })),
+        maxticketid: 1,
+        ismorechats: false,
+      }),
+    });
+  });
+  await start(page, 'en');
+  await openTickets(page, 'en');
+  await openChat(page, 'Payment not credited');
+  const rows = chat(page).locator('[role="log"] [role="article"]');
+  await expect(rows.first()).toHaveAttribute('aria-setsize', String(count));
+  expect(await rows.count()).toBeLessThan(60);
+  const newest = chat(page).locator(`[aria-posinset="${count}"]`);
+  await expect(newest).toContainText(`Message ${count}`);
+  await expect(newest).toBeInViewport({ ratio: 1 });
+
+  const editor = chat(page).locator('ion-textarea textarea');
+  await editor.fill('Is the refill running?');
+  await editor.press('Enter');
+  const mine = chat(page).locator(`[aria-posinset="${count + 1}"]`);
+  await expect(mine).toContainText('Is the refill running?');
+  await expect(mine.locator('.chat-message')).toHaveClass(/self/);
+  await expect(mine).toBeInViewport({ ratio: 1 });
+  expect(await rows.count()).toBeLessThan(60);
+
+  await chat(page)
+    .locator('ion-content')
+    .evaluate((content: HTMLIonContentElement) => content.scrollToTop(0));
+  const oldest = chat(page).locator('[aria-posinset="1"]');
+  await expect(oldest).toContainText('Message 1');
+  await expect(oldest).toBeInViewport();
+});

@@ -120,14 +120,18 @@ export class ListView<T extends object> {
    * shown list as it is, so the rows are not drawn again.
    */
   private show(items: readonly T[]): void {
-    const shown = this.items();
-    if (shown.length === items.length && shown.every((item, index) => item === items[index]))
-      return;
-    this.items.set(items);
+    if (!sameRecords(this.items(), items)) this.items.set(items);
   }
 
   private clearCount(): void {
     this.filteredcount.set('');
     this.Isfilteredshow.set(false);
   }
+}
+
+function sameRecords<T>(a: readonly T[], b: readonly T[]): boolean {
+  if (a.length !== b.length) return false;
+  // A plain loop: this runs on every keystroke over lists of thousands.
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }

@@ -120,7 +120,9 @@ export class RecordSearch {
       for (let i = 0; i < marked.length; i++) if (marked[i]) hits.push(i);
     }
     this.last = { source, term, hits };
-    return hits.map((i) => source[i]);
+    const found = new Array<ListRecord>(hits.length);
+    for (let i = 0; i < hits.length; i++) found[i] = source[hits[i]];
+    return found;
   }
 
   /** Reads the searched values of a list as its pages arrive, so the first keystroke need not. */

@@ -27,6 +27,8 @@ import { ListHeader } from '../../lists/list-header';
 import { ListRecord } from '../../lists/list-row';
 import { TICKET_CHAT_LIST } from '../../lists/list-rows';
 import { LoadingHandle, createPagedList } from '../../lists/paged-list';
+import { VirtualRows } from '../../lists/virtual-rows';
+import { VirtualRowsDirective } from '../../lists/virtual-rows.directive';
 import { AlertServiceProvider } from '../../providers/alert-service/alert-service.provider';
 import { HttpServiceProvider } from '../../providers/http-service/http-service.provider';
 import { panelForm } from '../../providers/http-service/panel-form';
@@ -42,6 +44,10 @@ import { LanguageProvider } from '../../providers/language/language.provider';
 export type SendState = 'sending' | 'failed';
 
 const SCROLL_DELAY_MS = 400;
+/** Frames the view keeps to the bottom while the rows drawn there are measured. */
+const SETTLING_FRAMES = 10;
+/** The height a message is taken to have until it has been drawn. */
+const MESSAGE_ESTIMATE = 96;
 const WENT_WRONG = 'Something went wrong, please try again.';
 
 /**
@@ -69,6 +75,7 @@ const WENT_WRONG = 'Something went wrong, please try again.';
     IonTextarea,
     RichText,
     TranslatePipe,
+    VirtualRowsDirective,
   ],
 })
 export class TicketChatPage implements OnInit {
@@ -95,6 +102,8 @@ export class TicketChatPage implements OnInit {
 
   /** `items` holds the newest first; the column shows it from the bottom up. */
   protected readonly column = computed(() => [...this.list.items()].reverse());
+  /** The messages in the document: those near the view, however long the conversation. */
+  protected readonly rows = new VirtualRows(this.column, MESSAGE_ESTIMATE);
   protected readonly title = computed(() => this.list.filteredTitle() ?? TICKET_CHAT_LIST.title);
   protected readonly text = displayText;
   protected readonly typed = typedText;
@@ -223,8 +232,27 @@ export class TicketChatPage implements OnInit {
     setTimeout(() => this.pagescrollToBottom(), SCROLL_DELAY_MS);
   }
 
+  /**
+   * To the newest message. The rows drawn there are measured only once drawn, and their heights
+   * move the end: the view follows the end for a few frames, until it no longer moves.
+   */
   pagescrollToBottom(): void {
-    void this.content()?.scrollToBottom(0);
+    const content = this.content();
+    if (!content) return;
+    void content.scrollToBottom(0);
+    void content.getScrollElement?.().then((scroller) => {
+      let height = scroller.scrollHeight;
+      let frames = SETTLING_FRAMES;
+      const follow = () => {
+        if (this.left || frames-- <= 0) return;
+        if (scroller.scrollHeight !== height) {
+          height = scroller.scrollHeight;
+          void content.scrollToBottom(0);
+        }
+        requestAnimationFrame(follow);
+      };
+      requestAnimationFrame(follow);
+    });
   }
 
   scrollToTop(): void {
