@@ -90,13 +90,26 @@ describe('ProfilePage (dashboard)', () => {
 
   afterEach(() => vi.useRealTimers());
 
+  /** When the last reply was answered, on the fake clock. */
+  let answeredAt = 0;
+
+  /**
+   * Lets the tiles and notices be drawn: they come a few per task. Each of those tasks moves the
+   * fake clock by 1 ms, as a timer set while timers run is due 1 ms later.
+   */
+  async function drawSteps(): Promise<void> {
+    for (let i = 0; i < 20; i++) await vi.advanceTimersByTimeAsync(1);
+  }
+
   /** Opens the dashboard and answers its request; returns the fields it sent. */
   async function open(reply: unknown = dashboardReply()): Promise<[string, string][]> {
     fixture = TestBed.createComponent(ProfilePage);
     fixture.detectChanges();
     await settle();
     const fields = answerPanel(reply);
+    answeredAt = Date.now();
     await settle();
+    await drawSteps();
     fixture.detectChanges();
     return fields;
   }
@@ -186,7 +199,7 @@ describe('ProfilePage (dashboard)', () => {
     const rows = shown().querySelectorAll('.notices ion-item');
     expect(rows).toHaveLength(3);
     expect(rows[0].querySelector('b')?.textContent).toBe('Sale');
-    vi.advanceTimersByTime(1999);
+    vi.advanceTimersByTime(1999 - (Date.now() - answeredAt));
     controller.expectNone(TEST_SETTINGS.BaseUrl);
     vi.advanceTimersByTime(1);
     expect(answerPanel({ statuscode: '200' })).toEqual([
@@ -216,6 +229,29 @@ describe('ProfilePage (dashboard)', () => {
     fixture.detectChanges();
     expect(shown().querySelectorAll('.notices ion-item')).toHaveLength(2);
     controller.expectNone(TEST_SETTINGS.BaseUrl);
+  });
+
+  it('draws of many notices only those around the view', async () => {
+    const many = Array.from({ length: 5000 }, (_, i) => ({
+      Id: i,
+      Message: `<b>Notice ${i}</b>`,
+      IsNew: false,
+      IsNew_Home: true,
+      str_date: '2024-01-01',
+    }));
+    fixture = TestBed.createComponent(ProfilePage);
+    fixture.detectChanges();
+    await settle();
+    answerPanel(dashboardReply({ Notificationdata: { Count: 5000, Notificationsdata: many } }));
+    await settle();
+    await drawSteps();
+    fixture.detectChanges();
+    const rows = shown().querySelectorAll('.notices ion-item');
+    expect(rows.length).toBeGreaterThan(0);
+    expect(rows.length).toBeLessThan(40);
+    expect(rows[0].getAttribute('aria-setsize')).toBe('5000');
+    expect(rows[0].querySelector('b')?.textContent).toBe('Notice 0');
+    expect(shown().querySelectorAll('.tile')).toHaveLength(3);
   });
 
   it('sets the balance from the reply and shows the badge counts above zero only', async () => {

@@ -17,7 +17,10 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { PanelTextPipe } from '../../app/chrome/panel-text.pipe';
+import { DrawnInSteps } from '../../app/chrome/drawn-in-steps';
 import { RichText } from '../../app/chrome/rich-text';
+import { VirtualRows } from '../../lists/virtual-rows';
+import { VirtualRowsDirective } from '../../lists/virtual-rows.directive';
 import { NavParams, Navigation } from '../../app/navigation';
 import { ScreenName } from '../../app/screens';
 import { AlertServiceProvider } from '../../providers/alert-service/alert-service.provider';
@@ -97,6 +100,7 @@ const TILE_TARGETS: Readonly<Record<string, TileTarget>> = {
     IonFab,
     IonFabButton,
     RichText,
+    VirtualRowsDirective,
     TranslatePipe,
     PanelTextPipe,
   ],
@@ -122,6 +126,11 @@ export class ProfilePage implements OnInit {
   readonly Statistics = signal<readonly StatisticTile[]>([]);
   /** The home notices on screen. */
   readonly items = signal<readonly PanelNotification[]>([]);
+  /** The notices drawn: those in and near the view; a notice of two lines is about 72 px. */
+  private readonly noticeSteps = new DrawnInSteps(this.items, 1, 12);
+  protected readonly notices = new VirtualRows(this.noticeSteps.shown, 72);
+  /** Counts the loads, so that notices held back for a later task belong to the latest one. */
+  private loads = 0;
   UpdateIds = '';
   Isupdate = false;
   readonly displaystatus = true;
@@ -130,9 +139,11 @@ export class ProfilePage implements OnInit {
   protected readonly notificationCount = computed(() =>
     badgeCount(this.Notificationdata()['Count']),
   );
+  /** Tiles of the first load drawn a few per task, so that the first figures show sooner. */
+  private readonly tileSteps = new DrawnInSteps(this.Statistics, 2);
   /** The tiles two to a row. */
   protected readonly tileRows = computed(() => {
-    const tiles = this.Statistics();
+    const tiles = this.tileSteps.shown();
     const rows: StatisticTile[][] = [];
     for (let i = 0; i < tiles.length; i += 2) rows.push(tiles.slice(i, i + 2));
     return rows;
@@ -159,6 +170,7 @@ export class ProfilePage implements OnInit {
 
   async GetdashboardData(): Promise<void> {
     if (this.Token === undefined) return;
+    this.loads++;
     this.items.set([]);
     this.UpdateIds = '';
     this.Isupdate = false;
@@ -200,7 +212,7 @@ export class ProfilePage implements OnInit {
     const home = readNotifications(replyList(notificationBlock, 'Notificationsdata')).filter(
       (notification) => notification.IsNew_Home,
     );
-    this.items.set(home);
+    this.showNoticesLater(home);
     this.UpdateIds = home.map((notification) => notification.Id).join(',');
     this.Isupdate = home.length > 0;
     // The timer reads the page's state when it fires, so a reload within the delay marks the
@@ -214,6 +226,21 @@ export class ProfilePage implements OnInit {
     this.Profileinfo.set(profile);
     this.shared.setDollarBalance(profile['Balance']);
     this.Statistics.set(replyList(dashboard, 'Statistics').map(readTile));
+    this.tileSteps.start();
+  }
+
+  /**
+   * The notices are drawn in a task after the tiles, so that the figures show without waiting
+   * for the notices' markup to be sanitised and drawn.
+   */
+  private showNoticesLater(notices: readonly PanelNotification[]): void {
+    if (notices.length === 0) return;
+    const load = this.loads;
+    setTimeout(() => {
+      if (load !== this.loads) return;
+      this.items.set(notices);
+      this.noticeSteps.start();
+    });
   }
 
   /** Marks the home notices read; neither a refusal nor a failure shows anything. */

@@ -120,7 +120,8 @@ describe('SidemenuitemPage', () => {
       'Language',
       'Logout',
     ];
-    expect(await labels()).toEqual(entries);
+    // Drawn a few per task after the content stack shows its screen.
+    await vi.waitFor(async () => expect(await labels()).toEqual(entries));
     TestBed.inject(SharedServiceProvider).IsAutoActivated.set(true);
     expect(await labels()).toEqual([...entries.slice(0, 3), 'Auto Users', ...entries.slice(3)]);
   });

@@ -24,6 +24,7 @@ import { Platform } from '@ionic/angular/platform';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AmountPipe } from '../../app/chrome/amount.pipe';
 import { BackButton } from '../../app/back-button';
+import { DrawnInSteps } from '../../app/chrome/drawn-in-steps';
 import { OverlayControllers } from '../../app/overlay-controllers';
 import { NavParams, Navigation } from '../../app/navigation';
 import { ScreenName, loadScreen } from '../../app/screens';
@@ -99,8 +100,9 @@ export class SidemenuitemPage implements OnInit, AfterViewInit, OnDestroy {
   /** The dashboard reads the stored login itself, so it is given no parameters. */
   protected readonly rootPage = signal<Type<unknown> | undefined>(undefined);
   private readonly nav = viewChild.required(IonNav, { read: ElementRef });
-  /** Set when the content stack first shows a screen (the dashboard). */
+  /** Set once the menu's content is to be drawn. */
   protected readonly menuContentShown = signal(false);
+  private menuBuildPlanned = false;
 
   Token = '';
   Username = '';
@@ -112,6 +114,8 @@ export class SidemenuitemPage implements OnInit, AfterViewInit, OnDestroy {
   protected readonly pages = computed(() =>
     this.entries().filter((entry) => entry.title !== 'Auto Users' || this.shared.IsAutoActivated()),
   );
+  /** The entries drawn: a few per task at first, all of them as soon as the menu opens. */
+  protected readonly drawnEntries = new DrawnInSteps(this.pages, 1);
 
   ngOnInit(): void {
     // Installed first: from now on this host's handler is the one in force. A screen pushed onto
@@ -136,6 +140,27 @@ export class SidemenuitemPage implements OnInit, AfterViewInit, OnDestroy {
   ngOnDestroy(): void {
     if (this.navigation.content === this.nav().nativeElement)
       this.navigation.attachContent(undefined);
+  }
+
+  /**
+   * Called when the content stack shows a screen: the menu's items and icons are drawn at the
+   * next idle moment rather than in the task that draws the dashboard.
+   */
+  protected buildMenuWhenIdle(): void {
+    if (this.menuBuildPlanned) return;
+    this.menuBuildPlanned = true;
+    const build = () => {
+      this.menuContentShown.set(true);
+      this.drawnEntries.start();
+    };
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(build, { timeout: 1000 });
+    else setTimeout(build, 0);
+  }
+
+  /** The menu's content whole, before the menu slides in. */
+  protected menuOpening(): void {
+    this.menuContentShown.set(true);
+    this.drawnEntries.showAll();
   }
 
   private buildEntries(): MenuEntry[] {
