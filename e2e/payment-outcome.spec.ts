@@ -1,28 +1,12 @@
 import { Page } from '@playwright/test';
-import { checkauth, expect, panelPost, storeLogin, test } from './fixtures';
+import { checkauth, expect, storeLogin, test } from './fixtures';
 import { openMenuEntry, useArabic } from './list-screens';
+import { balanceOf, firstPayments } from './panel-posts';
 
 const amount = (dollars: number) =>
   `$ ${new Intl.NumberFormat('en-US', { maximumFractionDigits: 3 }).format(dollars)}`;
 /** An amount in the notice, isolated left to right inside its sentence. */
 const shown = (dollars: number) => `\u2066${amount(dollars)}\u2069`;
-
-async function balanceOf(url: string, key: string): Promise<number> {
-  return Number((await panelPost(url, { action: 'balance', key }))['balance']);
-}
-
-async function firstPaymentId(url: string, key: string): Promise<string> {
-  const reply = await panelPost(url, {
-    action: 'payments',
-    key,
-    maxid: '0',
-    take: '15',
-    sortype: 'DESC',
-    filtertype: 'None',
-    filtervalue: 'None',
-  });
-  return String((reply['payments'] as { PaymentId: number }[])[0].PaymentId);
-}
 
 /** Opens adding funds over the payments list and fills a card payment of `dollars`. */
 async function fillPayment(page: Page, dollars: number, language = 'en'): Promise<void> {
@@ -77,7 +61,7 @@ test.describe('the outcome of a payment', () => {
     await expect(notice(page).getByRole('button')).toHaveCount(0);
     await expect(page.locator('ion-menu .balance')).toHaveText(amount(before + 25));
 
-    const newest = await firstPaymentId(panel.url, login.key);
+    const newest = String((await firstPayments(panel.url, login.key))[0].PaymentId);
     await page.locator('app-new-payment').getByRole('button', { name: 'Cancel' }).click();
     await expect(page.locator('app-new-payment')).toHaveCount(0);
     await expect(page.locator('app-payment .payment-id').first()).toHaveText(newest);

@@ -1,6 +1,6 @@
 import { Locator, Page } from '@playwright/test';
 import { expectAccessible, expectTapTargets } from './accessibility';
-import { checkauth, expect, panelPost, pressBack, storeLogin, test } from './fixtures';
+import { checkauth, expect, pressBack, storeLogin, test } from './fixtures';
 import {
   expectListLength,
   keepOutsidePagesLocal,
@@ -11,14 +11,7 @@ import {
   toast,
   useArabic,
 } from './list-screens';
-import { recordPanelPosts } from './panel-posts';
-
-interface PaymentRecord {
-  PaymentId: number;
-  Status: string;
-  Url: string;
-  Note: string;
-}
+import { balanceOf, firstPayments, PaymentRecord, recordPanelPosts } from './panel-posts';
 
 const LANGUAGES = [
   {
@@ -57,24 +50,6 @@ const LIBRARY_MARKUP = [
   // Ionic's own select pop-over puts its radio group inside a list; nothing a screen passes changes it.
   { rule: 'aria-required-children', selector: 'ion-select-popover', why: 'library markup' },
 ];
-
-/** The first page of an account's payments, as the list shows it on opening. */
-async function firstPayments(url: string, key: string): Promise<PaymentRecord[]> {
-  const reply = await panelPost(url, {
-    action: 'payments',
-    key,
-    maxid: '0',
-    take: '15',
-    sortype: 'DESC',
-    filtertype: 'None',
-    filtervalue: 'None',
-  });
-  return reply['payments'] as PaymentRecord[];
-}
-
-async function balanceOf(url: string, key: string): Promise<number> {
-  return Number((await panelPost(url, { action: 'balance', key }))['balance']);
-}
 
 function payments(page: Page): Locator {
   return page.locator('app-payment');
