@@ -24,10 +24,13 @@ const built = new Set<string>();
 /**
  * Builds an app once per process: the product through `npm run build`, so its post-build steps
  * (compression, preload hints) shape what is measured as they shape what ships; the blank app
- * through the CLI. QB_BENCH_NO_BUILD=1 measures the builds already on disk.
+ * through the CLI. QB_BENCH_NO_BUILD=1 measures the builds already on disk;
+ * QB_BENCH_PRODUCT_BUILT=1 only the product's.
  */
 export function buildOnce(project: 'quillbrook' | 'blank'): void {
   if (built.has(project) || process.env['QB_BENCH_NO_BUILD'] === '1') return;
+  // The test run builds the product just before its benches, and says so.
+  if (project === 'quillbrook' && process.env['QB_BENCH_PRODUCT_BUILT'] === '1') return;
   const [command, args] =
     project === 'quillbrook' ? ['npm', ['run', 'build']] : ['npx', ['ng', 'build', project]];
   // The build's own lines go to stderr so that stdout carries the figures alone.

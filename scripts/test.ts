@@ -41,5 +41,7 @@ run('Panel tests', 'npm', ['run', 'test:panel']);
 run('Build', 'npm', ['run', 'build']);
 run('Native projects', 'npm', ['run', 'test:native']);
 run('End-to-end tests', 'npx', ['playwright', 'test']);
+// The product was built above; the end-to-end tests leave www as it was.
+process.env['QB_BENCH_PRODUCT_BUILT'] = '1';
 run('Benchmarks, each once', 'npm', ['run', 'bench', '--', '--smoke']);
 console.log('\nAll tests passed.');
