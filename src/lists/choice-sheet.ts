@@ -69,13 +69,7 @@ import { VirtualRowsDirective } from './virtual-rows.directive';
       </ion-toolbar>
     </ion-header>
     <ion-content>
-      <div
-        role="listbox"
-        [attr.aria-label]="header()"
-        [appVirtualRows]="rows"
-        [style.padding-top.px]="rows.padTop()"
-        [style.padding-bottom.px]="rows.padBottom()"
-      >
+      <div role="listbox" [attr.aria-label]="header()" [appVirtualRows]="rows">
         @for (choice of rows.visible(); track choice; let i = $index) {
           <button
             type="button"

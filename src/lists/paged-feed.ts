@@ -72,8 +72,6 @@ export class FeedRowDirective {
         [appVirtualRows]="rows"
         [style.--share-icon]="icons.share"
         [style.--forward-icon]="icons.forward"
-        [style.padding-top.px]="rows.padTop()"
-        [style.padding-bottom.px]="rows.padBottom()"
       >
         @for (record of rows.visible(); track record; let i = $index) {
           <div

@@ -3,9 +3,16 @@ import { VirtualRows } from './virtual-rows';
 
 /**
  * Placed on the element that holds a list's drawn rows (each a child with `data-index`): tells
- * the rows which part of the list the scroll view shows, and how tall each drawn row turned out.
+ * the rows which part of the list the scroll view shows, and how tall each drawn row turned out,
+ * and pads the element for the rows above and below that are not drawn.
  */
-@Directive({ selector: '[appVirtualRows]' })
+@Directive({
+  selector: '[appVirtualRows]',
+  host: {
+    '[style.padding-top.px]': 'appVirtualRows().padTop()',
+    '[style.padding-bottom.px]': 'appVirtualRows().padBottom()',
+  },
+})
 export class VirtualRowsDirective implements OnInit, OnDestroy {
   private readonly element = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   readonly appVirtualRows = input.required<VirtualRows<object>>();

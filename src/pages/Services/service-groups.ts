@@ -19,8 +19,6 @@ import { displayText } from '../../providers/http-service/panel-reply';
       class="virtual-list"
       [attr.role]="rows().count() > 0 ? 'feed' : null"
       [appVirtualRows]="rows()"
-      [style.padding-top.px]="rows().padTop()"
-      [style.padding-bottom.px]="rows().padBottom()"
     >
       @for (group of rows().visible(); track group; let i = $index) {
         <div
