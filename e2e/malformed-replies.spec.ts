@@ -198,9 +198,11 @@ test.describe('long lists of choices open as a searchable list', () => {
 
 test('panel texts named like members of an object show as themselves', async ({ page, panel }) => {
   const names = ['__proto__', 'constructor', 'toString', 'valueOf', 'hasOwnProperty'];
+  let count = 0;
   await rewrite(page, 'dashboard', (reply) => {
     const dashboard = reply['dashboard'] as Reply;
     const tiles = dashboard['Statistics'] as Entry[];
+    count = tiles.length;
     return {
       ...reply,
       dashboard: {
@@ -216,9 +218,8 @@ test('panel texts named like members of an object show as themselves', async ({ 
   page.on('pageerror', (error) => errors.push(error.message));
   await openSignedIn(page, panel);
   const labels = page.locator('app-profile .tile .label');
-  const count = await expect(labels.first())
-    .toBeVisible()
-    .then(() => labels.count());
+  // The tiles are drawn a few per task: the reply says how many there will be.
+  await expect(labels.first()).toBeVisible();
   expect(count).toBeGreaterThan(names.length);
   await expect(labels).toHaveText([...names, ...Array(count - names.length).fill(/\S/)]);
   await openMenuEntry(page, 'Dashboard', 'Orders');
