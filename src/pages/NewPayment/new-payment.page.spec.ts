@@ -318,20 +318,34 @@ describe('NewPaymentPage', () => {
     const said = () => notice()?.textContent?.replace(/[\u2066\u2069]/g, '');
 
     it.each([
-      ['credited', '{"statuscode":"200","balance":125}', '$ 25 added. Balance: $ 125', 1],
+      ['credited', '{"statuscode":"200","balance":125}', '$ 25 added. Balance: $ 125', '125', 1],
       [
         'unchanged',
         '{"statuscode":"200","balance":100}',
         'No change to the balance yet. Balance: $ 100',
+        '100',
         0,
+      ],
+      [
+        'fell',
+        '{"statuscode":"200","balance":-50}',
+        'The balance is now lower: $ -50 ($ 150 less)',
+        '-50',
+        0,
+      ],
+      [
+        'credited below the display precision',
+        '{"statuscode":"200","balance":100.0004}',
+        '$ 0.0004 added. Balance: $ 100',
+        '100',
+        1,
       ],
     ])(
       'says the balance %s and tells an open payments list',
-      async (_case, reply, text, recorded) => {
+      async (_case, reply, text, balance, recorded) => {
         await payAndClose((request) => request.flush(reply));
         expect(said()).toContain(text);
-        const balance = recorded ? '125' : '100';
-        expect(notice()?.textContent).toContain(`Balance: \u2066$ ${balance}\u2069`);
+        expect(notice()?.textContent).toContain(`\u2066$ ${balance}\u2069`);
         expect(shared.paymentRecorded()).toBe(recorded);
         expect(notice()?.querySelector('ion-button') !== null).toBe(recorded === 0);
       },
@@ -450,22 +464,43 @@ describe('payment address', () => {
     },
   );
 
-  it('percent-encodes every value as a query component', () => {
+  const ours = 'key=K&username=reseller1&code=USD&amount=25&platform=android&type=Paypal';
+  it.each([
+    [
+      'its own query with an encoded blank, a bare flag and one of the six keys',
+      'https://pay.test/checkout?ref=a%20b&flag&code=EUR&x=1+2',
+      `https://pay.test/checkout?ref=a%20b&flag&x=1+2&${ours}`,
+    ],
+    [
+      'a fragment holding a question mark',
+      'https://pay.test/checkout?ref=a%20b#step?2&key=z',
+      `https://pay.test/checkout?ref=a%20b&${ours}#step?2&key=z`,
+    ],
+    [
+      'an empty query and a key named in escapes',
+      'https://pay.test/checkout?&k%65y=old',
+      `https://pay.test/checkout?&${ours}`,
+    ],
+  ])('keeps a page address with %s as the panel wrote it', (_case, base, expected) => {
+    expect(paymentAddress(base, query)).toBe(expected);
+  });
+
+  it('percent-encodes every value as a query component, a space as %20', () => {
     const address = paymentAddress('https://pay.test/checkout', {
-      key: 'a+b=c&d',
-      username: 'أحمد ناصر',
-      code: 'US D',
+      key: 'a+b=c&d#e',
+      username: 'Zoë seller',
+      code: 'U S&D',
       amount: '10.5',
       platform: 'ios',
-      type: 'Bank & Wire',
+      type: 'أحمد 🚀',
     });
     expect(address).toBe(
-      'https://pay.test/checkout?key=a%2Bb%3Dc%26d&username=%D8%A3%D8%AD%D9%85%D8%AF+%D9%86%D8%A7%D8%B5%D8%B1&code=US+D&amount=10.5&platform=ios&type=Bank+%26+Wire',
+      'https://pay.test/checkout?key=a%2Bb%3Dc%26d%23e&username=Zo%C3%AB%20seller&code=U%20S%26D&amount=10.5&platform=ios&type=%D8%A3%D8%AD%D9%85%D8%AF%20%F0%9F%9A%80',
     );
     const values = new URL(address ?? '').searchParams;
     expect([...values.keys()]).toEqual(['key', 'username', 'code', 'amount', 'platform', 'type']);
-    expect(values.get('key')).toBe('a+b=c&d');
-    expect(values.get('username')).toBe('أحمد ناصر');
+    expect(values.get('key')).toBe('a+b=c&d#e');
+    expect(values.get('type')).toBe('أحمد 🚀');
   });
 
   it.each([

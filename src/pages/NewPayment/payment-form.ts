@@ -60,41 +60,67 @@ export function typedAmount(amount: string): string {
   return /^\d+(\.\d+)?$/.test(written) ? written : amount;
 }
 
+const PAYMENT_KEYS = ['key', 'username', 'code', 'amount', 'platform', 'type'] as const;
+
 /**
  * The payment page address with its six keys in order after whatever query the page's own
- * address carries (any of the six it already names give way to ours, so the page reads this
- * payment's values), ahead of its fragment. Undefined when the page address is not an absolute
- * address, or a value is missing or cannot be encoded (a lone surrogate), so the caller can refuse.
+ * address carries, ahead of its fragment. The page address is kept as the panel wrote it, byte
+ * for byte, except for any of the six keys it already names, which give way to ours so the page
+ * reads this payment's values. Each value is encoded as a query component: a space is "%20",
+ * never "+", since a page that only percent-decodes would read a "+" as itself. Undefined when
+ * the page address is not an absolute address, or a value is missing or cannot be encoded (a
+ * lone surrogate), so the caller can refuse.
  */
 export function paymentAddress(base: string, query: PaymentQuery): string | undefined {
-  const values: [string, string][] = [
-    ['key', query.key],
-    ['username', query.username],
-    ['code', query.code],
-    ['amount', query.amount],
-    ['platform', query.platform],
-    ['type', query.type],
-  ];
-  if (
-    values.some(([, value]) => typeof value !== 'string' || value === '' || !isWellFormed(value))
-  ) {
-    return undefined;
-  }
-  let address: URL;
-  try {
-    address = new URL(base);
-  } catch {
-    return undefined;
-  }
-  const params = address.searchParams;
-  for (const [name] of values) params.delete(name);
-  for (const [name, value] of values) params.append(name, value);
-  return address.href;
+  const ours = encodedQuery(query);
+  if (ours === undefined || !isAbsoluteAddress(base)) return undefined;
+  const hash = base.indexOf('#');
+  const beforeFragment = hash < 0 ? base : base.slice(0, hash);
+  const fragment = hash < 0 ? '' : base.slice(hash);
+  const mark = beforeFragment.indexOf('?');
+  const page = mark < 0 ? beforeFragment : beforeFragment.slice(0, mark);
+  const own = mark < 0 ? '' : beforeFragment.slice(mark + 1);
+  const kept = own === '' ? [] : own.split('&').filter((part) => !isPaymentKey(part));
+  return `${page}?${[...kept, ours].join('&')}${fragment}`;
 }
 
-/** Whether a text has no lone surrogate, which a query would otherwise carry as a replacement mark. */
-function isWellFormed(text: string): boolean {
-  return !/\p{Surrogate}/u.test(text);
+/** The six keys and their values in order; undefined when a value is missing or cannot be encoded. */
+function encodedQuery(query: PaymentQuery): string | undefined {
+  const parts: string[] = [];
+  for (const name of PAYMENT_KEYS) {
+    const value = query[name];
+    if (typeof value !== 'string' || value === '') return undefined;
+    try {
+      parts.push(`${name}=${encodeURIComponent(value)}`);
+    } catch {
+      return undefined;
+    }
+  }
+  return parts.join('&');
+}
+
+/** An absolute address written without blanks or control characters, which parsing would drop. */
+function isAbsoluteAddress(base: string): boolean {
+  if (/[\s\u0000-\u001f\u007f]/.test(base)) return false;
+  try {
+    new URL(base);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Whether a part of the page's own query names one of the six keys, however its name is written. */
+function isPaymentKey(part: string): boolean {
+  const equals = part.indexOf('=');
+  const name = equals < 0 ? part : part.slice(0, equals);
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(name.replaceAll('+', ' '));
+  } catch {
+    decoded = name;
+  }
+  return (PAYMENT_KEYS as readonly string[]).includes(decoded);
 }
 
 /**

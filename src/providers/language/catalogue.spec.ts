@@ -196,6 +196,7 @@ const ADDED_KEYS: readonly string[] = [
   'Nothing matches',
   '{amount} added. Balance: {balance}',
   'No change to the balance yet. Balance: {balance}',
+  'The balance is now lower: {balance} ({amount} less)',
   'The balance could not be refreshed. Last known balance: {balance}',
   'Refresh balance',
   'Copy',
