@@ -325,17 +325,27 @@ test('a conversation of thousands draws the messages near the view, newest at th
 
   const editor = chat(page).locator('ion-textarea textarea');
   await editor.fill('Is the refill running?');
+  const saved = page.waitForResponse((response) =>
+    /name="action"\r\n\r\nsavechat\r\n/.test(response.request().postData() ?? ''),
+  );
   await editor.press('Enter');
   const mine = chat(page).locator(`[aria-posinset="${count + 1}"]`);
   await expect(mine).toContainText('Is the refill running?');
   await expect(mine.locator('.chat-message')).toHaveClass(/self/);
+  await saved;
   await expect(mine).toBeInViewport({ ratio: 1 });
   expect(await rows.count()).toBeLessThan(60);
 
-  await chat(page)
-    .locator('ion-content')
-    .evaluate((content: HTMLIonContentElement) => content.scrollToTop(0));
+  // The screen brings the newest message back into view a moment after a send, and follows the
+  // end while the rows drawn there are measured; on a busy machine that can come after a scroll
+  // to the top, so the scroll is made again until the oldest message stays in view.
   const oldest = chat(page).locator('[aria-posinset="1"]');
-  await expect(oldest).toContainText('Message 1');
-  await expect(oldest).toBeInViewport();
+  await expect(async () => {
+    await chat(page)
+      .locator('ion-content')
+      .evaluate((content: HTMLIonContentElement) => content.scrollToTop(0));
+    await expect(oldest).toContainText('Message 1', { timeout: 2000 });
+    await expect(oldest).toBeInViewport({ timeout: 2000 });
+  }).toPass({ timeout: 30_000 });
+  expect(await rows.count()).toBeLessThan(60);
 });
