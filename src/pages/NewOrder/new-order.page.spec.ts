@@ -350,7 +350,7 @@ describe('NewOrderPage', () => {
         ['action', 'balance'],
         ['key', 'k1'],
       ]);
-      balance.flush('{"balance":"12.5"}');
+      balance.flush('{"statuscode":"200","balance":"12.5"}');
       await settle();
       expect(shared.Balance()).toBe(12.5);
       expect([page.link(), page.quantity(), page.commentcounts()]).toEqual(['', '', 0]);

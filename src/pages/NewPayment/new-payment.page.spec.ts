@@ -351,6 +351,21 @@ describe('NewPaymentPage', () => {
       },
     );
 
+    it.each([
+      ['a refusal', '{"statuscode":"500","balance":0}'],
+      ['no balance', '{"statuscode":"200"}'],
+      ['a null balance', '{"statuscode":"200","balance":null}'],
+      ['an object', '{"statuscode":"200","balance":{"usd":125}}'],
+      ['a grouped text', '{"statuscode":"200","balance":"1,250.75"}'],
+      ['a hexadecimal text', '{"statuscode":"200","balance":"0x100"}'],
+      ['an exponent', '{"statuscode":"200","balance":"1e3"}'],
+    ])('takes a reply with %s as a failed refresh and keeps the balance', async (_case, reply) => {
+      await payAndClose((request) => request.flush(reply));
+      expect(shared.MainBalance()).toBe(100);
+      expect(said()).toContain('The balance could not be refreshed. Last known balance: $ 100');
+      expect(shared.paymentRecorded()).toBe(0);
+    });
+
     it('keeps the last known balance when the refresh fails, and its own refresh measures from the start', async () => {
       await payAndClose((request) => request.error(new ProgressEvent('error')));
       expect(shared.MainBalance()).toBe(100);

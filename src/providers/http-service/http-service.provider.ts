@@ -134,9 +134,10 @@ export class HttpServiceProvider {
   }
 
   /**
-   * Fetches the dollar balance and shows it in the chosen currency. A reply without a balance
-   * shows 0; a request that failed or a reply that could not be read keeps the last known balance
-   * (0 would be a wrong figure shown as if true). Resolves true when the panel's answer was taken.
+   * Fetches the dollar balance and shows it in the chosen currency. Only a success reply with a
+   * plain decimal balance is taken; a refusal, a missing or malformed balance, or a request that
+   * failed keeps the last known balance (0 would be a wrong figure shown as if true). Resolves
+   * true when the panel's balance was taken.
    */
   async Updatebalance(token = this.shared.Token ?? ''): Promise<boolean> {
     const form = panelForm({ action: 'balance', key: token });
@@ -144,11 +145,11 @@ export class HttpServiceProvider {
     try {
       reply = await this.HttpPost('balance', form);
     } catch {
-      console.log('The balance could not be refreshed; the last known one stays');
-      return false;
+      reply = {};
     }
-    this.shared.setDollarBalance(reply['balance'] ?? 0);
-    return true;
+    const taken = isPanelSuccess(reply) && this.shared.setDollarBalance(reply['balance']);
+    if (!taken) console.log('The balance could not be refreshed; the last known one stays');
+    return taken;
   }
 
   /** Fetches the currency list; any failure leaves the list and the choice as they were. */

@@ -32,13 +32,24 @@ function isCurrencyEntry(value: unknown): value is CurrencyEntry {
   );
 }
 
-/** A number received from the panel, or 0 when it is not a finite number. */
+/** A number written plainly: digits with at most one point and an optional leading minus. */
+const PLAIN_DECIMAL = /^-?(\d+(\.\d*)?|\.\d+)$/;
+
+/**
+ * A number received from the panel: a finite JSON number, or a text in plain decimal notation.
+ * Texts such as "0x100", "1e3", "Infinity" or "1,250.75" are no such number (a general number
+ * reading would take the first two as 256 and 1000). Undefined for anything else.
+ */
+export function plainNumber(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  if (typeof value !== 'string' || !PLAIN_DECIMAL.test(value)) return undefined;
+  const number = Number(value);
+  return Number.isFinite(number) ? number : undefined;
+}
+
+/** A number received from the panel, or 0 when it is not a plain finite number. */
 export function finiteOrZero(value: unknown): number {
-  const number =
-    typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : NaN;
-  return Number.isFinite(number) && !(typeof value === 'string' && value.trim() === '')
-    ? number
-    : 0;
+  return plainNumber(value) ?? 0;
 }
 
 const formats = new Map<number, Intl.NumberFormat>();

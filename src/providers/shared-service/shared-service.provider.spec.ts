@@ -100,12 +100,21 @@ describe('Balance and currency', () => {
     it.each([
       ['a number', 12.5, 12.5],
       ['a numeric text', '12.5', 12.5],
-      ['a text that is no number', 'lots', 0],
-      ['an empty text', '', 0],
-      ['nothing', undefined, 0],
-      ['an infinite number', Infinity, 0],
+      ['a negative text', '-50', -50],
+      ['a text that is no number', 'lots', 7],
+      ['a hexadecimal text', '0x100', 7],
+      ['a text with an exponent', '1e3', 7],
+      ['a grouped text', '1,250.75', 7],
+      ['a text with blanks', ' 12', 7],
+      ['an empty text', '', 7],
+      ['nothing', undefined, 7],
+      ['null', null, 7],
+      ['an object', { amount: 12 }, 7],
+      ['NaN', NaN, 7],
+      ['an infinite number', Infinity, 7],
     ])('takes a panel balance given as %s as %s dollars', (_case, value, dollars) => {
-      shared.setDollarBalance(value);
+      shared.MainBalance.set(7);
+      expect(shared.setDollarBalance(value)).toBe(dollars !== 7);
       expect(shared.MainBalance()).toBe(dollars);
     });
   });
@@ -214,10 +223,16 @@ describe('Balance and currency', () => {
   describe('balance refresh', () => {
     it.each([
       ['a balance', { statuscode: '200', balance: 45.5 }, 45.5],
-      ['a balance in a refusal', { statuscode: '500', balance: 12 }, 12],
-      ['no balance', { statuscode: '200' }, 0],
-      ['a broken balance', { statuscode: '200', balance: 'NaN' }, 0],
-    ])('sets the dollar balance from a reply with %s', async (_case, reply, dollars) => {
+      ['a balance written as text', { statuscode: '200', balance: '-50' }, -50],
+      ['a balance in a refusal', { statuscode: '500', balance: 12 }, 99],
+      ['no balance', { statuscode: '200' }, 99],
+      ['a null balance', { statuscode: '200', balance: null }, 99],
+      ['a broken balance', { statuscode: '200', balance: 'NaN' }, 99],
+      ['a hexadecimal balance', { statuscode: '200', balance: '0x100' }, 99],
+      ['a balance with an exponent', { statuscode: '200', balance: '1e3' }, 99],
+      ['a grouped balance', { statuscode: '200', balance: '1,250.75' }, 99],
+      ['an object for a balance', { statuscode: '200', balance: { usd: 1 } }, 99],
+    ])('after a reply with %s the dollar balance is %s', async (_case, reply, dollars) => {
       const http = TestBed.inject(HttpServiceProvider);
       shared.MainBalance.set(99);
       const refresh = http.Updatebalance('k1');
@@ -225,7 +240,7 @@ describe('Balance and currency', () => {
         ['action', 'balance'],
         ['key', 'k1'],
       ]);
-      await expect(refresh).resolves.toBe(true);
+      await expect(refresh).resolves.toBe(dollars !== 99);
       expect(shared.MainBalance()).toBe(dollars);
     });
 

@@ -1,6 +1,12 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { RecordKey, RecordStore, StoredRecord } from './record-store';
-import { CurrencyEntry, DEFAULT_CURRENCIES, finiteOrZero, isCurrencyList } from './currency';
+import {
+  CurrencyEntry,
+  DEFAULT_CURRENCIES,
+  finiteOrZero,
+  isCurrencyList,
+  plainNumber,
+} from './currency';
 import { AlertServiceProvider } from '../alert-service/alert-service.provider';
 
 export interface LanguageEntry {
@@ -108,10 +114,17 @@ export class SharedServiceProvider {
     return finiteOrZero(amount);
   }
 
-  /** Sets the dollar balance from a panel value and shows it in the chosen currency. */
-  setDollarBalance(value: unknown): void {
-    this.MainBalance.set(finiteOrZero(value));
+  /**
+   * Sets the dollar balance from a panel value and shows it in the chosen currency. A value that
+   * is not a plain decimal number keeps the last known balance (a 0 would be a wrong figure shown
+   * as if true); false then, so the caller can say the balance was not refreshed.
+   */
+  setDollarBalance(value: unknown): boolean {
+    const dollars = plainNumber(value);
+    if (dollars === undefined) return false;
+    this.MainBalance.set(dollars);
     this.ConvertBalance();
+    return true;
   }
 
   updatecurrency(entry: CurrencyEntry | undefined): void {
