@@ -119,6 +119,25 @@ describe.each([
     expect(list.Storeditems()).toEqual(list.items());
   });
 
+  it('asks once for a first page that a double Retry tap or a scroll asks for again, and shows it once', async () => {
+    const list = makeList(row);
+    void list.open();
+    answerPanel({ statuscode: '500', error: 'busy' });
+    await settle();
+    void list.GetOrders();
+    void list.GetOrders();
+    const element = await scrollToEnd(list);
+    expect(answerPanel(page(row, records(9, 3), 6, true))).toEqual(
+      listFields(row, '0', row.takes.first),
+    );
+    await settle();
+    http.expectNone(() => true);
+    expect(element.complete).toHaveBeenCalledTimes(1);
+    expect(list.items().map((record) => record['Id'])).toEqual([9, 8, 7]);
+    expect(list.Storeditems()).toEqual(list.items());
+    expect(notices.loading).toHaveBeenCalledTimes(2);
+  });
+
   it('appends a last page, and announces the end only at the next scroll, without a request', async () => {
     const list = makeList(row);
     void list.open();

@@ -94,6 +94,11 @@ export class PagedList {
    * mixes two filters or holds a first page twice.
    */
   private generation = 0;
+  /**
+   * The generation whose page is being fetched, if any: a second Retry tap or fetch for the same
+   * list while one is on its way would bring the same page twice.
+   */
+  private fetching: number | undefined;
 
   constructor(
     readonly row: CursorListRow,
@@ -139,6 +144,19 @@ export class PagedList {
   async GetOrders(): Promise<void> {
     const generation = this.generation;
     const handle = this.infiniteScroll;
+    if (this.fetching === generation) {
+      this.finishHandle(handle, generation);
+      return;
+    }
+    this.fetching = generation;
+    try {
+      await this.fetchPage(generation, handle);
+    } finally {
+      if (this.fetching === generation) this.fetching = undefined;
+    }
+  }
+
+  private async fetchPage(generation: number, handle: LoadingHandle | undefined): Promise<void> {
     const sentCursor = this.maxorderid;
     const first = isFirstCursor(sentCursor);
     const overlay = first ? this.alerts.loading('Loading...') : undefined;
@@ -296,18 +314,21 @@ export class PagedList {
     this.TakeOrders = this.row.takes.next;
     this.maxorderid = cursor;
     this.ismoreorders = more && !unmoved;
-    const added = unmoved ? this.notHeld(records) : records;
-    if (added.length === 0) return;
-    const stored = [...this.Storeditems(), ...added];
+    // A first page starts the list afresh, whatever an earlier load left in it.
+    const first = isFirstCursor(sentCursor);
+    const held = first ? [] : this.Storeditems();
+    const added = unmoved ? this.notHeld(held, records) : records;
+    if (added.length === 0 && !first) return;
+    const stored = [...held, ...added];
     this.matcher.prepare(stored);
-    const shown = [...this.view.items(), ...added];
+    const shown = first ? added : [...this.view.items(), ...added];
     this.Storeditems.set(stored);
     this.view.items.set(shown);
   }
 
   /** The records of a page that the list does not hold yet, by their number or else their content. */
-  private notHeld(records: readonly ListRecord[]): ListRecord[] {
-    const held = new Set(this.Storeditems().map((record) => this.identity(record)));
+  private notHeld(stored: readonly ListRecord[], records: readonly ListRecord[]): ListRecord[] {
+    const held = new Set(stored.map((record) => this.identity(record)));
     return records.filter((record) => {
       const identity = this.identity(record);
       if (held.has(identity)) return false;

@@ -152,6 +152,19 @@ describe('MyTicketsPage', () => {
     expect(steps).toEqual(['overlay Loading...', 'dismiss', notice]);
   });
 
+  it('asks once when Retry is tapped twice after a failure, and shows each ticket once', async () => {
+    const page = open();
+    answerPanel('');
+    await settle();
+    void page.GetTickets();
+    void page.GetTickets();
+    answerPanel({ statuscode: '200', Ticketdata: { Ticketsdata: TICKETS } });
+    await settle();
+    http.expectNone(TEST_SETTINGS.BaseUrl);
+    expect(subjects()).toEqual(['4120', 'Payment not credited']);
+    expect(shared.TicketsStoreditems()).toEqual(TICKETS);
+  });
+
   it('changes nothing when the reply arrives after the screen was left', async () => {
     open();
     fixture.destroy();

@@ -98,6 +98,8 @@ export class MyTicketsPage implements OnInit {
   private generation = 0;
   /** The last request for the list failed: the screen offers a retry. */
   protected readonly loadFailed = signal(false);
+  /** The fill whose tickets are being fetched, if any. */
+  private fetching: number | undefined;
 
   constructor() {
     inject(DestroyRef).onDestroy(() => this.generation++);
@@ -121,8 +123,19 @@ export class MyTicketsPage implements OnInit {
     void this.GetTickets();
   }
 
+  /** A second Retry tap while the list is on its way asks for nothing more. */
   async GetTickets(): Promise<void> {
     const generation = this.generation;
+    if (this.fetching === generation) return;
+    this.fetching = generation;
+    try {
+      await this.fetchTickets(generation);
+    } finally {
+      if (this.fetching === generation) this.fetching = undefined;
+    }
+  }
+
+  private async fetchTickets(generation: number): Promise<void> {
     const overlay = this.alerts.loading('Loading...');
     this.loadFailed.set(false);
     let reply: PanelReply;
@@ -150,8 +163,9 @@ export class MyTicketsPage implements OnInit {
     const records = onlyRecords(
       replyList<unknown>(replyObject(reply, 'Ticketdata'), 'Ticketsdata'),
     );
-    this.list.Storeditems.update((stored) => [...stored, ...records]);
-    this.list.view.items.update((shown) => [...shown, ...records]);
+    // The tickets come in one page, which replaces whatever the list held.
+    this.list.Storeditems.set(records);
+    this.list.view.items.set(records);
   }
 
   doRefresh(handle: LoadingHandle): void {
