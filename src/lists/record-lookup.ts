@@ -21,8 +21,10 @@ const FAILED_TO_LOAD = 'Failed to load, please try again!';
  * A record's lookup under the "Please wait..." overlay. A refusal shows the panel's error and a
  * failure the fixed text; only a success opens the details, as a modal over the list so that the
  * list keeps its state. The details page gets the whole reply and sends no request of its own.
- * A reply that finds the list no longer shown (the user went back or on) only ends the overlay:
- * its details or notice would open over a screen that did not ask for them.
+ * A lookup belongs to the tap that started it: Back (which takes the overlay away) cancels it and
+ * a newer tap replaces it, so a late reply opens nothing and says nothing. A reply that finds the
+ * list no longer shown (the user went on) only ends the overlay too: its details or notice would
+ * open over a screen that did not ask for them.
  */
 export function createRecordLookup(
   lookup: RecordLookup,
@@ -33,19 +35,24 @@ export function createRecordLookup(
   const alerts = inject(AlertServiceProvider);
   const navigation = inject(Navigation);
   const shown = injectScreenShown();
+  let latestTap = 0;
   return async (id) => {
+    const tap = ++latestTap;
+    let cancelled = false;
     const overlay = alerts.loading('Please wait...');
+    void overlay.cancelled?.then(() => (cancelled = true));
+    const stillWanted = async () => tap === latestTap && !cancelled && (await shown());
     const form = panelForm({ action: lookup.action, key: token(), [lookup.idField]: id });
     let reply: PanelReply;
     try {
       reply = await http.HttpPost(lookup.action, form);
     } catch {
       await overlay.dismiss();
-      if (await shown()) void alerts.showAlert(FAILED_TO_LOAD);
+      if (await stillWanted()) void alerts.showAlert(FAILED_TO_LOAD);
       return;
     }
     await overlay.dismiss();
-    if (!(await shown())) return;
+    if (!(await stillWanted())) return;
     if (!isPanelSuccess(reply)) {
       void alerts.showAlert(replyText(reply, 'error', FAILED_TO_LOAD));
       return;

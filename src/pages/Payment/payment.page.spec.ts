@@ -207,6 +207,32 @@ describe('PaymentPage', () => {
     expect(openModal).not.toHaveBeenCalled();
   });
 
+  it('lets a lookup left with Back open nothing, and a newer tap open its own record', async () => {
+    await open();
+    const backs: (() => void)[] = [];
+    vi.mocked(alerts.loading).mockImplementation(() => ({
+      dismiss: () => Promise.resolve(),
+      cancelled: new Promise<void>((resolve) => backs.push(resolve)),
+    }));
+    const page = fixture.componentInstance;
+    void page.Getpayment(5018);
+    backs[0]();
+    void page.Getpayment(5017);
+    void page.Getpayment(5016);
+    const [first, second, third] = http.match(TEST_SETTINGS.BaseUrl);
+    const reply = (id: number) => ({ statuscode: '200', Payment: { ...PAYMENT, PaymentId: id } });
+    first.flush(JSON.stringify(reply(5018)));
+    third.flush(JSON.stringify(reply(5016)));
+    second.flush(JSON.stringify({ statuscode: '404', error: 'Payment not found.' }));
+    await settle();
+    expect(openModal).toHaveBeenCalledExactlyOnceWith('PaymentDetailsPage', {
+      token: 'k1',
+      username: 'ana',
+      returnval: reply(5016),
+    });
+    expect(alerts.showAlert).not.toHaveBeenCalled();
+  });
+
   it('offers the add button only while adding funds is enabled', async () => {
     const push = vi.spyOn(TestBed.inject(Navigation), 'pushOnStackOf').mockResolvedValue();
     await open();

@@ -11,6 +11,8 @@ export type ToastPosition = 'top' | 'bottom' | 'middle';
 /** A loading overlay a screen shows around a request. */
 export interface LoadingOverlay {
   dismiss(): Promise<void>;
+  /** Resolves when the overlay starts leaving by anything but `dismiss`: the back button. */
+  readonly cancelled?: Promise<void>;
 }
 
 const EXIT_WINDOW_MS = 2000;
@@ -75,16 +77,22 @@ export class AlertServiceProvider {
    * has finished appearing still removes it.
    */
   loading(text: string): LoadingOverlay {
+    let dismissed = false;
+    let cancel!: () => void;
+    const cancelled = new Promise<void>((resolve) => (cancel = resolve));
     const shown = this.overlays
       .loadings()
       .then((controller) => controller.create({ message: this.lookup(text), spinner: 'crescent' }))
       .then(async (overlay) => {
+        void overlay.onWillDismiss().then(() => {
+          if (!dismissed) cancel();
+        });
         await overlay.present();
         return overlay;
       })
       .catch(logNotShown);
-    let dismissed = false;
     return {
+      cancelled,
       dismiss: async () => {
         if (dismissed) return;
         dismissed = true;
