@@ -1,10 +1,10 @@
 import { expect, test } from './fixtures';
-import { openMenuEntry, toast } from './list-screens';
+import { openMenuEntry } from './list-screens';
 
 const clipboardText = (page: import('@playwright/test').Page) =>
   page.evaluate(() => navigator.clipboard.readText());
 
-test("copies an order's id and link from its details, confirmed by a toast below the title bar", async ({
+test("copies an order's id and shown link from its details, confirmed in place without a toast", async ({
   signedIn: page,
   context,
 }) => {
@@ -17,20 +17,20 @@ test("copies an order's id and link from its details, confirmed by a toast below
   await expect(details.locator('.details-number')).toHaveText(id);
   await expect(details.locator('.details-number')).toHaveCSS('user-select', 'text');
 
-  await details.getByRole('button', { name: 'Copy OrderId' }).click();
-  const copied = toast(page, 'Copied');
-  await expect(copied).toBeVisible();
+  const copyId = details.locator('app-copy-control').first();
+  await copyId.getByRole('button', { name: 'Copy OrderId' }).click();
+  await expect(copyId.getByRole('status')).toHaveText('Copied');
+  await expect(copyId.locator('ion-icon')).toHaveJSProperty('name', 'checkmark');
   expect(await clipboardText(page)).toBe(id);
-  // The toast stands below the title bar, so its close control stays in reach.
-  const bar = await details.locator('ion-header').boundingBox();
-  const notice = await copied.evaluate((element: HTMLIonToastElement) => {
-    const box = element.shadowRoot?.querySelector('.toast-wrapper')?.getBoundingClientRect();
-    return box ? { top: box.top } : undefined;
-  });
-  expect(notice?.top).toBeGreaterThanOrEqual((bar?.y ?? 0) + (bar?.height ?? 0) - 1);
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+  await expect(details.locator('.details-number')).toBeInViewport({ ratio: 1 });
+  // The check goes back to the copy icon by itself.
+  await expect(copyId.locator('ion-icon')).toHaveJSProperty('name', 'copy');
+  await expect(copyId.getByRole('status')).toHaveText('');
 
+  const shownLink = (await details.locator('.details-link').innerText()).trim();
   await details.getByRole('button', { name: 'Copy Link' }).click();
-  await expect.poll(() => clipboardText(page)).toMatch(/^https?:\/\//);
+  await expect.poll(() => clipboardText(page)).toBe(shownLink);
 });
 
 test('a list whose load failed offers a Retry, and shows a banner while offline', async ({

@@ -1,6 +1,8 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { registerIcons } from '../../app/icons';
+import { Clipboard } from '../../platform/clipboard';
+import { FakeClipboard } from '../../platform/testing/fake-platform';
 import { Navigation } from '../../app/navigation';
 import { AlertServiceProvider } from '../../providers/alert-service/alert-service.provider';
 import { HttpServiceProvider } from '../../providers/http-service/http-service.provider';
@@ -194,6 +196,17 @@ describe('OrderDetailsPage', () => {
       [...element.querySelectorAll('.comment-lines li')].map((li) => li.textContent?.trim()),
     ).toEqual(['a', 'b', 'c']);
     expect(element.querySelector('ion-badge')?.className).toContain('status-green');
+  });
+
+  it('copies the link as shown and never a script address the link would refuse', async () => {
+    const clipboard = TestBed.inject(Clipboard) as FakeClipboard;
+    const copyLink = async (order: Record<string, unknown>) => {
+      render(order).querySelector<HTMLButtonElement>('button[aria-label="Copy Link"]')?.click();
+      await settle();
+    };
+    await copyLink({ ...ORDER, Url: '@ana', LinkUrl: 'javascript:alert(1)' });
+    await copyLink({ ...ORDER, Url: 'javascript:alert(1)', LinkUrl: 'javascript:alert(1)' });
+    expect(clipboard.written).toEqual(['@ana']);
   });
 
   it.each([[[]], ['not a list'], [undefined]])(

@@ -1,6 +1,8 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { registerIcons } from '../../app/icons';
+import { Clipboard } from '../../platform/clipboard';
+import { FakeClipboard } from '../../platform/testing/fake-platform';
 import { Navigation } from '../../app/navigation';
 import {
   TEST_SETTINGS,
@@ -285,6 +287,16 @@ describe('PaymentDetailsPage', () => {
       '$ 1.5 / $ 98.25',
     );
     expect(element.querySelector('.details-amount strong')?.className).toContain('status-blue');
+  });
+
+  it.each([
+    ['a web address', 'https://instagram.test/ana'],
+    ['a script address', 'javascript:alert(document.cookie)'],
+  ])("copies the link as shown, not the record's address when that is %s", async (_case, link) => {
+    const element = render({ ...PAYMENT, Url: 'instagram.test/ana', LinkUrl: link });
+    element.querySelector<HTMLButtonElement>('button[aria-label="Copy Link"]')?.click();
+    await settle();
+    expect((TestBed.inject(Clipboard) as FakeClipboard).written).toEqual(['instagram.test/ana']);
   });
 
   it.each([[''], [undefined]])('leaves the note row out for a note of %j', (note) => {
