@@ -142,3 +142,61 @@ async function markWaived(page: Page, options: AuditOptions, on: boolean): Promi
     [selectors, on] as const,
   );
 }
+
+/** The contrast of one text of a toast against the darkest and lightest colours behind it. */
+export interface NoticeContrast {
+  toast: string;
+  part: 'message' | 'button';
+  ratio: number;
+}
+
+/**
+ * The contrast of every open toast's message and buttons against each colour stop of its
+ * background (the success and danger toasts shade from one colour into another, which the
+ * general audit cannot measure), the worst stop counted. A colour with transparency is laid
+ * over the page's own background first.
+ */
+export async function noticeContrasts(page: Page): Promise<NoticeContrast[]> {
+  return page.locator('ion-toast').evaluateAll((toasts: HTMLElement[]) => {
+    const channels = (colour: string) =>
+      (colour.match(/[\d.]+/g) ?? []).map(Number) as [number, number, number, number?];
+    const over = (colour: string, base: [number, number, number]) => {
+      const [r, g, b, a = 1] = channels(colour);
+      return [r, g, b].map((value, i) => value * a + base[i] * (1 - a)) as [number, number, number];
+    };
+    const luminance = (rgb: [number, number, number]) => {
+      const [r, g, b] = rgb.map((value) => {
+        const c = value / 255;
+        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    const contrast = (a: [number, number, number], b: [number, number, number]) => {
+      const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+      return (light + 0.05) / (dark + 0.05);
+    };
+    const pageBackground = over(getComputedStyle(document.body).backgroundColor, [255, 255, 255]);
+    return toasts.flatMap((toast) => {
+      const wrapper = toast.shadowRoot?.querySelector<HTMLElement>('.toast-wrapper');
+      if (!wrapper) return [];
+      const style = getComputedStyle(wrapper);
+      const stops = [
+        ...(style.backgroundImage.match(/rgba?\([^)]*\)/g) ?? []),
+        ...(style.backgroundImage === 'none' ? [style.backgroundColor] : []),
+      ].map((stop) => over(stop, pageBackground));
+      const texts: [NoticeContrast['part'], Element][] = [
+        ...[...(toast.shadowRoot?.querySelectorAll('.toast-message') ?? [])].map(
+          (element) => ['message', element] as [NoticeContrast['part'], Element],
+        ),
+        ...[...(toast.shadowRoot?.querySelectorAll('.toast-button') ?? [])].map(
+          (element) => ['button', element] as [NoticeContrast['part'], Element],
+        ),
+      ];
+      return texts.map(([part, element]) => {
+        const text = over(getComputedStyle(element).color, stops[0] ?? pageBackground);
+        const ratio = Math.min(...stops.map((stop) => contrast(text, stop)));
+        return { toast: toast.className, part, ratio: Math.round(ratio * 100) / 100 };
+      });
+    });
+  });
+}

@@ -1,6 +1,7 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { registerIcons } from '../../app/icons';
+import { AlertServiceProvider } from '../../providers/alert-service/alert-service.provider';
 import { Navigation } from '../../app/navigation';
 import {
   TEST_SETTINGS,
@@ -195,13 +196,20 @@ describe('MyTicketsPage', () => {
   it.each([
     [{ statuscode: '404', error: 'Ticket not found.' }, 'toast Ticket not found.'],
     ['', 'toast Something went wrong, please try again.'],
-  ])('tells a failed status report in a toast: %j', async (reply, notice) => {
+  ])('tells a failed status report in a danger toast: %j', async (reply, notice) => {
     vi.spyOn(TestBed.inject(Navigation), 'pushOnStackOf').mockResolvedValue();
     const page = open({ Ticketsdata: TICKETS, displaystatus: true });
     void page.ticketChat(6);
     answerPanel(reply);
     await settle();
     expect(steps).toEqual([notice]);
+    expect(vi.mocked(TestBed.inject(AlertServiceProvider).Createtoast)).toHaveBeenCalledWith(
+      expect.any(String),
+      1000,
+      'top',
+      'toast-danger',
+      true,
+    );
   });
 
   it('opens the new-ticket form, and fills the list again when the form asks for it', async () => {

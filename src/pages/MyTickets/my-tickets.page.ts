@@ -200,7 +200,7 @@ export class MyTicketsPage implements OnInit {
         replyText(reply, 'error', WENT_WRONG),
         1000,
         'top',
-        'toast-success',
+        'toast-danger',
         true,
       );
     }
