@@ -54,12 +54,18 @@ test.describe('the outcome of a payment', () => {
     await page.goto('/');
     const before = await balanceOf(panel.url, login.key);
     await fillPayment(page, 25);
+    const screen = page.locator('app-new-payment');
+    await expect(screen.locator('.payment-balance strong')).toHaveText(amount(before));
+    await expect(screen.locator('.payment-minimum')).toHaveText('Minimum amount: $ 5');
     const popup = await openPaymentWindow(page);
     await popup.getByRole('button', { name: 'Pay' }).click();
     await popup.waitForEvent('close', { timeout: 10_000 });
     await expect(notice(page)).toHaveText(`${shown(25)} added. Balance: ${shown(before + 25)}`);
     await expect(notice(page).getByRole('button')).toHaveCount(0);
     await expect(page.locator('ion-menu .balance')).toHaveText(amount(before + 25));
+    // The balance at the top follows, and the amount is cleared so it is not paid twice.
+    await expect(screen.locator('.payment-balance strong')).toHaveText(amount(before + 25));
+    await expect(screen.locator('ion-input input')).toHaveValue('');
 
     const newest = String((await firstPayments(panel.url, login.key))[0].PaymentId);
     await page.locator('app-new-payment').getByRole('button', { name: 'Cancel' }).click();

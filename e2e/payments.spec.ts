@@ -372,6 +372,11 @@ for (const language of LANGUAGES) {
       }
 
       await pick(page, language.method, 'Bank Transfer');
+      // Its only currency is taken at once, and its minimum shows under the amount.
+      await expect(addPayment(page).locator('.payment-submit')).toHaveText(/\$ 50$/);
+      await expect(addPayment(page).locator('.payment-minimum')).toHaveText(
+        language.name === 'English' ? 'Minimum amount: $ 50' : 'الحد الأدنى للمبلغ: $ 50',
+      );
       await expect(addPayment(page).locator('.payment-submit')).toHaveAttribute('disabled', '');
       await expect(addPayment(page).locator('.payment-inactive')).toHaveText(
         'Bank transfers are not available at the moment.',

@@ -153,6 +153,30 @@ describe('NewPaymentPage', () => {
     expect(shown('.payment-submit')?.textContent).toBe('MAKE PAYMENT   € 25.5');
   });
 
+  it('shows the current balance at the top, in the chosen currency', async () => {
+    const shared = TestBed.inject(SharedServiceProvider);
+    shared.Selected_Currency_Symbol.set('$');
+    shared.MainBalance.set(1250.5);
+    shared.ConvertBalance();
+    await open();
+    expect(shown('.payment-balance span')?.textContent).toBe('Current balance');
+    expect(shown('.payment-balance strong')?.textContent?.trim()).toBe('$ 1,250.5');
+  });
+
+  it('takes the only currency of a method at once and shows the minimum under the amount', async () => {
+    await open();
+    expect(shown('.payment-minimum')).toBeNull();
+    choose(PAYPAL);
+    expect(page.payment.currencies().Code).toBe('');
+    expect(shown('.payment-minimum')?.textContent).toBe('Minimum amount: 10');
+    choose(BANK);
+    expect(page.payment.currencies()).toEqual(USD);
+    expect(page.payment.currencyCode).toBe('USD');
+    expect(shown('.payment-minimum')?.textContent).toBe('Minimum amount: $ 50');
+    expect(shown('.payment-submit')?.textContent).toBe('MAKE PAYMENT   $ 50');
+    expect(steps).toEqual([]);
+  });
+
   it('clears the currency and resets the amount to the new minimum on another method', async () => {
     await open();
     choose(PAYPAL, USD, '40');
@@ -348,6 +372,8 @@ describe('NewPaymentPage', () => {
         expect(notice()?.textContent).toContain(`\u2066$ ${balance}\u2069`);
         expect(shared.paymentRecorded()).toBe(recorded);
         expect(notice()?.querySelector('ion-button') !== null).toBe(recorded === 0);
+        // A credit leaves the field empty, so the same payment is not made twice by mistake.
+        expect(page.payment.amount()).toBe(recorded ? '' : '25');
       },
     );
 

@@ -17,6 +17,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
+import { AmountPipe } from '../../app/chrome/amount.pipe';
 import { CloseControl } from '../../app/chrome/close-control';
 import { Navigation } from '../../app/navigation';
 import { APP_SETTINGS } from '../../app/settings';
@@ -50,6 +51,7 @@ const OPEN_DELAY_MS = 3000;
 const PROCESSING =
   'Your payment request is being processed...,Please do not press "Submit" button once again or the "Back" or "Refresh" buttons.';
 const SOMETHING_WRONG = 'Something went wrong, please try again.';
+const MINIMUM = 'Minimum amount: {amount}';
 
 /**
  * Adding funds: the reseller picks one of the panel's methods, a currency it accepts and an
@@ -72,6 +74,7 @@ const SOMETHING_WRONG = 'Something went wrong, please try again.';
     IonButton,
     CloseControl,
     TranslatePipe,
+    AmountPipe,
   ],
 })
 export class NewPaymentPage implements OnInit {
@@ -80,7 +83,7 @@ export class NewPaymentPage implements OnInit {
   private readonly alerts = inject(AlertServiceProvider);
   private readonly navigation = inject(Navigation);
   private readonly language = inject(LanguageProvider);
-  private readonly shared = inject(SharedServiceProvider);
+  protected readonly shared = inject(SharedServiceProvider);
   private readonly panelAddress = inject(APP_SETTINGS).BaseUrl;
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
@@ -134,6 +137,15 @@ export class NewPaymentPage implements OnInit {
     () =>
       `Amount  (Minimum pay amount ${this.payment.currencies().Symbol} ${displayText(this.PayAmount())})`,
   );
+  /** The minimum under the amount field, in the chosen currency's sign, once a method is chosen. */
+  protected readonly minimumText = computed(() => {
+    if (this.selectedpaymethod() === NO_METHOD) return '';
+    const symbol = this.payment.currencies().Symbol;
+    const minimum = displayText(this.PayAmount());
+    return this.language
+      .gettranslatedlang(MINIMUM)
+      .replace('{amount}', symbol === '' ? minimum : `${symbol} ${minimum}`);
+  });
   protected readonly submitLabel = computed(
     () =>
       `${this.language.gettranslatedlang('MAKE PAYMENT')}   ${this.payment.currencies().Symbol} ${this.payment.amount()}`,
@@ -191,7 +203,8 @@ export class NewPaymentPage implements OnInit {
     this.PayAmount.set(option['MinAmount']);
     this.payment.amount.set(displayText(option['MinAmount']));
     this.amountEdited = false;
-    this.CurrencyOptions.set(paymentCurrencies(option['Currency']));
+    const currencies = paymentCurrencies(option['Currency']);
+    this.CurrencyOptions.set(currencies);
     this.IsbuttonEnable.set(option['IsActive'] === true);
     this.InActiveMessage.set(displayText(option['Message']));
     this.selectedpaymethod.set(type);
@@ -200,6 +213,8 @@ export class NewPaymentPage implements OnInit {
     this.ResellerpayPalEnvironmentSandbox = '';
     this.ResellerpayPalEnvironmentProduction = displayText(option['payPalEnvironmentProduction']);
     this.ResellerpayPalEnvironmentSandbox = displayText(option['payPalEnvironmentSandbox']);
+    // With one currency there is nothing to choose, so it is taken at once.
+    if (currencies.length === 1 && currencies[0].Code !== '') this.currencySelect(currencies[0]);
     return true;
   }
 
@@ -305,7 +320,11 @@ export class NewPaymentPage implements OnInit {
       (key) => this.language.gettranslatedlang(key),
     );
     this.outcome.set(notice);
-    if (notice.kind === 'credited') this.shared.paymentRecorded.update((count) => count + 1);
+    if (notice.kind !== 'credited') return;
+    this.shared.paymentRecorded.update((count) => count + 1);
+    // A credited payment is done: an amount left in the field would invite paying it twice.
+    this.payment.amount.set('');
+    this.amountEdited = true;
   }
 
   protected typeAmount(value: string | null | undefined): void {

@@ -199,6 +199,8 @@ const ADDED_KEYS: readonly string[] = [
   'The balance is now lower: {balance} ({amount} less)',
   'The balance could not be refreshed. Last known balance: {balance}',
   'Refresh balance',
+  'Current balance',
+  'Minimum amount: {amount}',
   'Copy',
   'Copied',
   'Could not copy',
