@@ -63,3 +63,38 @@ test('a list whose load failed offers a Retry, and shows a banner while offline'
   await expect(orders.locator('.order-id').first()).toBeVisible();
   await expect(orders.getByRole('alert')).toHaveCount(0);
 });
+
+test('a lookup left with Back opens nothing, and the next tap opens its own record', async ({
+  signedIn: page,
+}) => {
+  await openMenuEntry(page, 'Dashboard', 'Payments');
+  const ids = page.locator('app-payment .payment-id');
+  await expect(ids.nth(1)).toBeVisible();
+  const [left, wanted] = [
+    (await ids.nth(0).innerText()).trim(),
+    (await ids.nth(1).innerText()).trim(),
+  ];
+  // Each lookup's reply is held until the test lets it go, as on a slow network.
+  const held: (() => Promise<void>)[] = [];
+  await page.route('**/Api.aspx', async (route) => {
+    if (!/name="action"\r\n\r\npayment\r\n/.test(route.request().postData() ?? ''))
+      return route.fallback();
+    const response = await route.fetch();
+    held.push(() => route.fulfill({ response }));
+  });
+  // The back button is listened to from a chunk loaded once the app is idle.
+  await page.waitForLoadState('networkidle');
+  await ids.nth(0).click();
+  await expect(page.locator('ion-loading')).toBeVisible();
+  await expect.poll(() => held.length).toBe(1);
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await ids.nth(1).click();
+  await expect.poll(() => held.length).toBe(2);
+  await held[0]();
+  await held[1]();
+  const details = page.locator('app-payment-details');
+  await expect(details.locator('.details-number')).toHaveText(wanted);
+  await expect(details).toHaveCount(1);
+  expect(wanted).not.toBe(left);
+});

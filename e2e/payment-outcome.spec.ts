@@ -56,7 +56,7 @@ test.describe('the outcome of a payment', () => {
     await fillPayment(page, 25);
     const screen = page.locator('app-new-payment');
     await expect(screen.locator('.payment-balance strong')).toHaveText(amount(before));
-    await expect(screen.locator('.payment-minimum')).toHaveText('Minimum amount: $ 5');
+    await expect(screen.locator('.payment-minimum')).toHaveText(`Minimum amount: ${shown(5)}`);
     const popup = await openPaymentWindow(page);
     await popup.getByRole('button', { name: 'Pay' }).click();
     await popup.waitForEvent('close', { timeout: 10_000 });

@@ -375,7 +375,7 @@ for (const language of LANGUAGES) {
       // Its only currency is taken at once, and its minimum shows under the amount.
       await expect(addPayment(page).locator('.payment-submit')).toHaveText(/\$ 50$/);
       await expect(addPayment(page).locator('.payment-minimum')).toHaveText(
-        language.name === 'English' ? 'Minimum amount: $ 50' : 'الحد الأدنى للمبلغ: $ 50',
+        `${language.name === 'English' ? 'Minimum amount: ' : 'الحد الأدنى للمبلغ: '}\u2066$ 50\u2069`,
       );
       await expect(addPayment(page).locator('.payment-submit')).toHaveAttribute('disabled', '');
       await expect(addPayment(page).locator('.payment-inactive')).toHaveText(

@@ -168,11 +168,11 @@ describe('NewPaymentPage', () => {
     expect(shown('.payment-minimum')).toBeNull();
     choose(PAYPAL);
     expect(page.payment.currencies().Code).toBe('');
-    expect(shown('.payment-minimum')?.textContent).toBe('Minimum amount: 10');
+    expect(shown('.payment-minimum')?.textContent).toBe('Minimum amount: \u206610\u2069');
     choose(BANK);
     expect(page.payment.currencies()).toEqual(USD);
     expect(page.payment.currencyCode).toBe('USD');
-    expect(shown('.payment-minimum')?.textContent).toBe('Minimum amount: $ 50');
+    expect(shown('.payment-minimum')?.textContent).toBe('Minimum amount: \u2066$ 50\u2069');
     expect(shown('.payment-submit')?.textContent).toBe('MAKE PAYMENT   $ 50');
     expect(steps).toEqual([]);
   });

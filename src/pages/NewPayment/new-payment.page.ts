@@ -142,9 +142,9 @@ export class NewPaymentPage implements OnInit {
     if (this.selectedpaymethod() === NO_METHOD) return '';
     const symbol = this.payment.currencies().Symbol;
     const minimum = displayText(this.PayAmount());
-    return this.language
-      .gettranslatedlang(MINIMUM)
-      .replace('{amount}', symbol === '' ? minimum : `${symbol} ${minimum}`);
+    // The amount is isolated left to right, so in an Arabic sentence its sign stays before it.
+    const amount = symbol === '' ? minimum : `${symbol} ${minimum}`;
+    return this.language.gettranslatedlang(MINIMUM).replace('{amount}', `\u2066${amount}\u2069`);
   });
   protected readonly submitLabel = computed(
     () =>
