@@ -150,12 +150,12 @@ async function checkPassword(
   return false;
 }
 
-/** The owner hears of a guessing run on the account the moment it reaches the ceiling. */
+/** The owner hears of a guessing run on the account when it reaches the ceiling (once a window). */
 function mailManyWrongPasswords(panel: PanelContext, account: AccountRow): void {
   panel.outbox.send({
     to: account.email,
     subject: 'Many wrong passwords for your Quillbrook account',
-    body: `Hello ${account.username}, many wrong passwords were just tried for your reseller account. Devices you signed in with before are not held back; new ones are slowed down for a while. Nobody got in with a wrong password. If you fear someone knows your password, change it or reset it with "Forgot password" in the app.`,
+    body: `Hello ${account.username}, many wrong passwords were just tried for your reseller account. Browsers you signed in with in the last 30 days are not held back; new devices are let in one at a time for a while. Nobody got in with a wrong password. If you cannot sign in, or fear someone knows your password, reset it with "Forgot password" in the app: that lets you in at once.`,
     sentAt: panel.now(),
   });
 }

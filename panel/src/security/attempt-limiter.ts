@@ -209,17 +209,28 @@ class DrainingLimiter {
   /** Counts one attempt; answers true when it is the one that filled the count to `max`. */
   record(key: string): boolean {
     const level = this.#level(key) + 1;
-    if (this.#levels.size >= 100_000) this.#levels.clear();
-    this.#levels.set(key, { level, at: this.#now() });
+    this.#set(key, level);
     return level >= this.#max && level - 1 < this.#max;
   }
 
   release(key: string): void {
-    this.#levels.set(key, { level: Math.max(0, this.#level(key) - 1), at: this.#now() });
+    this.#set(key, Math.max(0, this.#level(key) - 1));
   }
 
   clear(key: string): void {
     this.#levels.delete(key);
+  }
+
+  /** Keeps the map in order of last change, so that the least recent go first when it is full. */
+  #set(key: string, level: number): void {
+    this.#levels.delete(key);
+    if (this.#levels.size >= 100_000) {
+      for (const old of this.#levels.keys()) if (this.#level(old) === 0) this.#levels.delete(old);
+      while (this.#levels.size >= 100_000) {
+        this.#levels.delete(this.#levels.keys().next().value as string);
+      }
+    }
+    this.#levels.set(key, { level, at: this.#now() });
   }
 
   #level(key: string): number {
