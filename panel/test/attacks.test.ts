@@ -99,6 +99,24 @@ describe('the owner during a staged flood', () => {
     await panel.close();
   });
 
+  it('keeps new clients paced until the count has drained to half the ceiling', async () => {
+    const panel = new TestPanel({
+      limits: {
+        passwordPerUser: { max: 20, windowMs: 20 * MINUTE },
+        ceilingPace: { everyMs: 60_000, maxWaitMs: 0 },
+      },
+    });
+    for (let i = 0; i < 20; i++) expectRefused(await panel.form(wrong, `10.74.${i}.1`), /Invalid/);
+    const guess = async (n: number) => (await panel.form(wrong, `10.75.0.${n}`))['statuscode'];
+    // The count drains one a minute: three minutes on it is under the ceiling, still paced.
+    assert.deepEqual([await guess(1), await guess(2)], ['401', '429']);
+    panel.advance(3 * MINUTE);
+    assert.equal(await guess(3), '429');
+    panel.advance(10 * MINUTE);
+    assert.deepEqual([await guess(4), await guess(5)], ['401', '401']);
+    await panel.close();
+  });
+
   it('lets the owner in at once with the reset mail’s code', async () => {
     const panel = staged();
     for (let i = 0; i < 20; i++) expectRefused(await panel.form(wrong, `10.73.${i}.1`), /Invalid/);

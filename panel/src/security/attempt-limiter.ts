@@ -206,6 +206,11 @@ class DrainingLimiter {
     return this.#level(key) + 1 > this.#max;
   }
 
+  /** Whether the count has drained to half of `max` or below. */
+  isLow(key: string): boolean {
+    return this.#level(key) <= this.#max / 2;
+  }
+
   /** Counts one attempt; answers true when it is the one that filled the count to `max`. */
   record(key: string): boolean {
     const level = this.#level(key) + 1;
@@ -254,6 +259,11 @@ export class PasswordLimit {
   readonly #perAddress: AttemptLimiter;
   readonly #perDevice: AttemptLimiter;
   readonly #signIns: AttemptLimiter;
+  /**
+   * Accounts that reached the ceiling and have not drained to half of it since: new clients'
+   * checks stay paced throughout a run, so that the pace alone says how many go through.
+   */
+  readonly #flooded = new Set<string>();
 
   constructor(settings: AttemptLimitSettings, now: () => number) {
     const limiter = ({ max, windowMs }: LimitSettings) => new AttemptLimiter(max, windowMs, now);
@@ -317,13 +327,24 @@ export class PasswordLimit {
       return this.#perDevice.isBlocked(pairKey(account, device)) ? 'refuse' : 'allow';
     }
     if (this.#perPair.isBlocked(pair) || this.#perAddress.isBlocked(client)) return 'refuse';
-    if (!this.#perUser.isBlocked(account)) return 'allow';
+    if (!this.#isFlooded(account)) return 'allow';
     return this.#perPair.count(pair) > 0 ? 'refuse' : 'slow';
+  }
+
+  #isFlooded(account: string): boolean {
+    if (this.#perUser.isBlocked(account)) {
+      if (this.#flooded.size >= 10_000) this.#flooded.clear();
+      this.#flooded.add(account);
+    } else if (this.#flooded.has(account) && this.#perUser.isLow(account)) {
+      this.#flooded.delete(account);
+    }
+    return this.#flooded.has(account);
   }
 
   /** After a password reset the guesses at the old password no longer matter. */
   clearAccount(account: string): void {
     this.#perUser.clear(account);
+    this.#flooded.delete(account);
   }
 }
 
