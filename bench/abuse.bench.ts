@@ -1,8 +1,10 @@
 // The panel under abuse, through real HTTP from many loopback addresses (127.0.0.0/8) against a
-// panel on a file database. Three figures: whether the owner still gets in after a burst of
-// wrong passwords spread over many addresses (and how long it takes), how much another user's
-// sign-in slows while several addresses make the panel hash passwords for them, and how fast
-// the database grows while one account signs in over and over.
+// panel on a file database. Four figures: whether the owner still gets in after a burst of
+// wrong passwords spread over many addresses (and how long it takes); whether the owner's new
+// device gets in while a flood keeps the account past its ceiling, and how many guesses the
+// panel checks meanwhile (per day); how much another user's sign-in slows, and whether it is
+// refused, while many addresses keep the panel hashing; and how fast the database grows while
+// one account signs in over and over.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { request } from 'node:http';
@@ -23,10 +25,10 @@ export interface AbuseBenchOptions {
   /** Wrong passwords for the owner's account, spread evenly over `guessAddresses`. */
   wrongPasswords?: number;
   guessAddresses?: number;
-  /** Attacking address counts for the hashing figure. */
-  hashAttackers?: number[];
-  /** Requests each attacking address keeps in flight at once (1: one after another). */
-  attackInFlight?: number;
+  /** Rounds of the hashing figure: attacking addresses, and requests each keeps in flight. */
+  hashRounds?: { attackers: number; inFlight: number }[];
+  /** How long each staged flood against the owner's account lasts. */
+  floodSeconds?: number;
   /** Sign-ins of the other user timed at each attacker count. */
   timedSignIns?: number;
   /** How long one account signs in over and over for the key-growth figure. */
@@ -44,13 +46,32 @@ export interface AbuseBenchResult {
     ownerInCapitals: { statuscode: string; ms: number };
     changePassword: { statuscode: string; ms: number };
   };
+  /**
+   * 20 addresses fill the account's ceiling of wrong passwords, then 5 at a time keep guessing:
+   * from the same addresses, or from a fresh address each guess. Meanwhile the owner signs in
+   * from a new device (no cookie) every few seconds.
+   */
+  stagedFlood: {
+    attackers: 'same addresses' | 'fresh address per guess';
+    seconds: number;
+    ownerTries: number;
+    ownerIn: number;
+    /** Seconds from the start of the flood to the owner's first sign-in; -1 for none. */
+    ownerFirstInS: number;
+    ownerP50Ms: number;
+    guessesChecked: number;
+    /** The rate between the first and the last checked guess of the flood, per day. */
+    guessesPerDay: number;
+  }[];
   hashing: {
     attackers: number;
     inFlight: number;
     p50Ms: number;
-    p90Ms: number;
+    p95Ms: number;
+    /** p95 in units of the sign-in time with no attack (its p50). */
+    p95InHashes: number;
     refusedAttacks: number;
-    /** The other user's sign-ins refused as too many at once (their times are left out). */
+    /** Sign-ins of other users refused (their times are left out). */
     refusedSignIns: number;
   }[];
   keyGrowth: {
@@ -69,6 +90,10 @@ interface Client {
 }
 
 const client = (address: string): Client => ({ address, cookies: new Map() });
+
+/** The n-th of many loopback addresses from 127.<base>.0.1 on (62,500 to each second octet). */
+const nthAddress = (base: number, n: number) =>
+  `127.${base + Math.floor(n / 62_500)}.${Math.floor(n / 250) % 250}.${(n % 250) + 1}`;
 
 function encodeForm(fields: Record<string, string>): Buffer {
   const parts = Object.entries({ ...fields, platform: 'android', version: '5.0.0' }).map(
@@ -163,12 +188,25 @@ const fileBytes = (path: string) => {
 };
 
 export async function runAbuseBench(options: AbuseBenchOptions = {}): Promise<AbuseBenchResult> {
-  const wrongPasswords = options.wrongPasswords ?? 100;
-  const guessAddresses = options.guessAddresses ?? 20;
-  // A smoke run keeps every step but makes each short: its figures only show that it runs.
-  const hashAttackers = options.hashAttackers ?? sized([0, 4, 8], [0, 2]);
+  // A smoke run keeps every step but makes each short: its figures only show that it runs. Its
+  // burst stays under the account's ceiling, past which new devices wait for the pace.
+  const wrongPasswords = options.wrongPasswords ?? sized(100, 10);
+  const guessAddresses = options.guessAddresses ?? sized(20, 2);
+  const hashRounds =
+    options.hashRounds ??
+    sized(
+      [
+        { attackers: 0, inFlight: 1 },
+        { attackers: 64, inFlight: 1 },
+        { attackers: 64, inFlight: 8 },
+      ],
+      [
+        { attackers: 0, inFlight: 1 },
+        { attackers: 4, inFlight: 2 },
+      ],
+    );
+  const floodSeconds = options.floodSeconds ?? sized(60, 1);
   const timedSignIns = options.timedSignIns ?? sized(20, 3);
-  const inFlight = options.attackInFlight ?? 1;
   const growthSeconds = options.growthSeconds ?? sized(10, 1);
   const { demo, second } = loadDemoCredentials();
   const folder = mkdtempSync(join(tmpdir(), 'abuse-bench-'));
@@ -211,16 +249,83 @@ export async function runAbuseBench(options: AbuseBenchOptions = {}): Promise<Ab
       ),
     };
 
+    const stagedFlood: AbuseBenchResult['stagedFlood'] = [];
+    const floods = sized(
+      ['same addresses', 'fresh address per guess'] as const,
+      ['same addresses'] as const,
+    );
+    for (const [round, attackers] of floods.entries()) {
+      // Each round floods an account of its own, made for it.
+      const name = `benchowner${round}`;
+      const password = 'bench-owner-pass-1';
+      await post(origin, client(`127.1.${round}.1`), {
+        action: 'register',
+        username: name,
+        email: `${name}@example.com`,
+        mobile: '96512345678',
+        password,
+        confirmpassword: password,
+      });
+      await Promise.all(
+        Array.from({ length: 20 }, async (_, n) => {
+          const guesser = client(`127.2.${round}.${n + 1}`);
+          for (let i = 0; i < 5; i++) await signIn(guesser, name, `wrong-${n}-${i}`);
+        }),
+      );
+      let flooding = true;
+      const checkedAt: number[] = [];
+      let fresh = 0;
+      const floodStart = performance.now();
+      const flood = Array.from({ length: 5 }, async (_, n) => {
+        for (let i = 0; flooding; i++) {
+          const address =
+            attackers === 'same addresses' ? `127.3.${round}.${n + 1}` : nthAddress(4, fresh++);
+          const reply = await signIn(client(address), name, `flood-${n}-${i}`);
+          if (reply['statuscode'] === '401') checkedAt.push(performance.now());
+        }
+      });
+      const ownerTimes: number[] = [];
+      let ownerTries = 0;
+      let ownerFirstInS = -1;
+      const ownerDevice = client(`127.9.${round}.1`);
+      while (performance.now() - floodStart < floodSeconds * 1000) {
+        ownerTries += 1;
+        const { statuscode, ms } = await timed(() => signIn(ownerDevice, name, password));
+        if (statuscode === '200') ownerTimes.push(ms);
+        if (statuscode === '200' && ownerFirstInS < 0) {
+          ownerFirstInS = Math.round((performance.now() - floodStart) / 1000);
+        }
+        await new Promise((resolve) => setTimeout(resolve, sized(3000, 200)));
+      }
+      flooding = false;
+      await Promise.all(flood);
+      const seconds = (performance.now() - floodStart) / 1000;
+      ownerTimes.sort((a, b) => a - b);
+      const checkedSpan = ((checkedAt.at(-1) ?? 0) - (checkedAt[0] ?? 0)) / 1000;
+      stagedFlood.push({
+        attackers,
+        seconds: Math.round(seconds),
+        ownerTries,
+        ownerIn: ownerTimes.length,
+        ownerFirstInS,
+        ownerP50Ms: ownerTimes.length ? percentile(ownerTimes, 0.5) : -1,
+        guessesChecked: checkedAt.length,
+        guessesPerDay:
+          checkedSpan > 0 ? Math.round(((checkedAt.length - 1) / checkedSpan) * 86_400) : 0,
+      });
+    }
+
     // Hashing: attackers keep the panel hashing, each from its own address, by signing in to an
-    // account they made and by signing up under a name already taken; meanwhile the second
-    // user's sign-in is timed.
+    // account they made and by signing up under a name already taken, retrying at once when
+    // refused; meanwhile other users sign in, each from an address of its own.
     const hashing: AbuseBenchResult['hashing'] = [];
-    for (const attackers of hashAttackers) {
+    let baselineMs = 0;
+    for (const [round, { attackers, inFlight }] of hashRounds.entries()) {
       let running = true;
       let refusedAttacks = 0;
       const attacks = Array.from({ length: attackers }, async (_, n) => {
-        const attacker = client(`127.0.4.${attackers * 10 + n + 1}`);
-        const name = `bench${attackers}x${n}`;
+        const attacker = client(`127.${20 + round}.${n}.1`);
+        const name = `bench${round}x${n}`;
         const password = 'bench-attacker-pass-1';
         await post(origin, attacker, {
           action: 'register',
@@ -249,14 +354,13 @@ export async function runAbuseBench(options: AbuseBenchOptions = {}): Promise<Ab
           }),
         );
       });
-      // A victim address per round: the panel limits sign-ins per account and address.
-      const victim = client(`127.0.5.${attackers + 1}`);
       await new Promise((resolve) => setTimeout(resolve, attackers ? 500 : 0));
       const times: number[] = [];
       let refusedSignIns = 0;
       for (let i = 0; i < timedSignIns; i++) {
+        const user = client(`127.30.${round}.${i + 1}`);
         const { statuscode, ms } = await timed(() =>
-          signIn(victim, second.username, second.password),
+          signIn(user, second.username, second.password),
         );
         if (statuscode === '429') refusedSignIns += 1;
         else if (statuscode !== '200')
@@ -266,11 +370,15 @@ export async function runAbuseBench(options: AbuseBenchOptions = {}): Promise<Ab
       running = false;
       await Promise.all(attacks);
       times.sort((a, b) => a - b);
+      const p50Ms = times.length ? percentile(times, 0.5) : -1;
+      const p95Ms = times.length ? percentile(times, 0.95) : -1;
+      if (attackers === 0) baselineMs = p50Ms;
       hashing.push({
         attackers,
         inFlight,
-        p50Ms: percentile(times, 0.5),
-        p90Ms: percentile(times, 0.9),
+        p50Ms,
+        p95Ms,
+        p95InHashes: baselineMs > 0 ? Math.round((p95Ms / baselineMs) * 10) / 10 : -1,
         refusedAttacks,
         refusedSignIns,
       });
@@ -321,7 +429,7 @@ export async function runAbuseBench(options: AbuseBenchOptions = {}): Promise<Ab
       liveKeys,
       bytesPerSecond: Math.round((fileBytes(db) - bytesBefore) / elapsed),
     };
-    return { lockout, hashing, keyGrowth };
+    return { lockout, stagedFlood, hashing, keyGrowth };
   } finally {
     child.kill('SIGTERM');
     await new Promise((resolve) => child.once('exit', resolve));

@@ -39,7 +39,9 @@ import {
   HashGate,
   type HashingSettings,
 } from './security/passwords.ts';
-import { createSecurityLog } from './security/security-log.ts';
+import { OncePerWindow } from './security/once-per-window.ts';
+import { createSecurityLog, RefusalLog } from './security/security-log.ts';
+import { consoleText } from './console-text.ts';
 
 export interface PanelOptions {
   /** A file path, or ':memory:'. */
@@ -86,6 +88,8 @@ export interface Timeouts {
 const DEFAULT_TIMEOUTS: Timeouts = { requestMs: 10_000, keepAliveMs: 5_000, idleMs: 30_000 };
 const TIMEOUT_CHECK_INTERVAL_MS = 1_000;
 const KEY_SWEEP_MS = 60 * 60 * 1000;
+const REFUSAL_WINDOW_MS = 60 * 1000;
+const NOTICE_WINDOW_MS = 15 * 60 * 1000;
 const MULTIPART = /^\s*multipart\/form-data\s*(;|$)/i;
 // An empty boundary (`boundary=""`) is no boundary at all.
 const BOUNDARY = /;\s*boundary=("[^"]+"|[^;\s"]+)/i;
@@ -151,13 +155,16 @@ export function buildPanel(options: PanelOptions): FastifyInstance {
     ajv: { customOptions: { coerceTypes: false } },
   });
 
+  const security = createSecurityLog(() => (options.logger ? app.log : undefined), options.print);
   const panel: PanelContext = {
     db,
     now,
     limits: createAttemptLimits({ ...DEFAULT_ATTEMPT_LIMITS, ...options.limits }, now),
     outbox: new Outbox(demo, options.printMail === false ? undefined : (line) => console.log(line)),
     lifetimes: { ...DEFAULT_KEY_LIFETIMES, ...options.keyLifetimes },
-    security: createSecurityLog(() => (options.logger ? app.log : undefined), options.print),
+    security,
+    refusals: new RefusalLog(security, REFUSAL_WINDOW_MS, now),
+    notices: new OncePerWindow(NOTICE_WINDOW_MS, now),
     scryptLogN,
     decoyHash: () => (decoy ??= createDecoyHash(scryptLogN)),
     hashing: new HashGate({ ...DEFAULT_HASHING, ...options.hashing }, now),
@@ -170,8 +177,12 @@ export function buildPanel(options: PanelOptions): FastifyInstance {
   };
   const sweeper = setInterval(sweepKeys, options.keySweepMs ?? KEY_SWEEP_MS);
   sweeper.unref();
+  const tallies = setInterval(() => panel.refusals.flush(), REFUSAL_WINDOW_MS);
+  tallies.unref();
   app.addHook('onClose', async () => {
     clearInterval(sweeper);
+    clearInterval(tallies);
+    panel.refusals.flush(true);
     db.close();
   });
 
@@ -199,7 +210,7 @@ export function buildPanel(options: PanelOptions): FastifyInstance {
 
   app.register(fastifyCookie, { secret: deviceCookieSecret(db) });
   registerSecurityHeaders(app);
-  registerRateLimits(app, rateLimits, panel.security);
+  registerRateLimits(app, rateLimits, panel.refusals);
 
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
@@ -231,7 +242,7 @@ export function buildPanel(options: PanelOptions): FastifyInstance {
     if (described.unexpected) {
       request.log.error({ err: error }, 'request failed');
       options.print?.(
-        `[error] ${request.method} ${pathOnly(request.url)}: ${(error as Error)?.message ?? error}`,
+        `[error] ${request.method} ${consoleText(pathOnly(request.url))}: ${consoleText(String((error as Error)?.message ?? error))}`,
       );
     }
     const path = pathOnly(request.url);

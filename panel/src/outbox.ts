@@ -1,3 +1,5 @@
+import { consoleText } from './console-text.ts';
+
 export interface Mail {
   to: string;
   subject: string;
@@ -26,7 +28,9 @@ export class Outbox {
     if (!this.enabled) return;
     this.#mails.unshift(mail);
     if (this.#mails.length > KEPT_MAILS) this.#mails.length = KEPT_MAILS;
-    this.#print?.(`[outbox] mail to ${mail.to} (${mail.subject}): read it at /outbox`);
+    this.#print?.(
+      `[outbox] mail to ${consoleText(mail.to)} (${consoleText(mail.subject)}): read it at /outbox`,
+    );
   }
 
   /** Newest first. */

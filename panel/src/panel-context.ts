@@ -4,7 +4,8 @@ import type { Outbox } from './outbox.ts';
 import type { AttemptLimits } from './security/attempt-limiter.ts';
 import type { KeyLifetimes } from './security/key-lifetimes.ts';
 import type { HashGate } from './security/passwords.ts';
-import type { SecurityLog } from './security/security-log.ts';
+import type { OncePerWindow } from './security/once-per-window.ts';
+import type { RefusalLog, SecurityLog } from './security/security-log.ts';
 
 /** What every action and page of one panel instance shares. */
 export interface PanelContext {
@@ -14,6 +15,10 @@ export interface PanelContext {
   outbox: Outbox;
   lifetimes: KeyLifetimes;
   security: SecurityLog;
+  /** Refusals, logged once per client and window with a count. */
+  refusals: RefusalLog;
+  /** Mails to an account's owner that a flood would repeat are sent once per window. */
+  notices: OncePerWindow;
   /** scrypt cost (log2 N) for new password hashes. */
   scryptLogN: number;
   /** Checked when a user name is unknown, so the answer takes as long as for a known one. */

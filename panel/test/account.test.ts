@@ -67,11 +67,15 @@ describe('register', () => {
       { password, confirmpassword: password },
       /commonly used|different characters|user name|name of the app/,
     ]),
-    ['a taken user name in another case', { username: DEMO.username.toUpperCase() }, /taken/],
+    [
+      'a taken user name in another case',
+      { username: DEMO.username.toUpperCase() },
+      /user name or e-mail address is already registered/,
+    ],
     [
       'a taken e-mail address in another case',
       { email: `${DEMO.username}@QUILLBROOK.test` },
-      /registered/,
+      /user name or e-mail address is already registered/,
     ],
     ['no password', { password: '' }, /password/],
   ];

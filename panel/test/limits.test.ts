@@ -30,10 +30,13 @@ describe('request limits', () => {
   it('allow 5 sign-ups an hour per address, counting taken names too, and store nothing over it', async () => {
     const panel = new TestPanel();
     // Each refusal for a taken name counts: names and e-mails cannot be tested for free.
-    expectRefused(await panel.form({ ...signUp(0), username: DEMO.username }, '10.5.0.1'), /taken/);
+    expectRefused(
+      await panel.form({ ...signUp(0), username: DEMO.username }, '10.5.0.1'),
+      /already registered/,
+    );
     expectRefused(
       await panel.form({ ...signUp(0), username: SECOND.username }, '10.5.0.1'),
-      /taken/,
+      /already registered/,
     );
     for (let n = 1; n <= 3; n++) expectOk(await panel.form(signUp(n), '10.5.0.1'));
     limited(await panel.form(signUp(6), '10.5.0.1'));
@@ -253,13 +256,13 @@ describe('sign-in lockout', () => {
   });
 
   it('keeps one address to one hash at a time and a budget of hashes over every action', async () => {
-    const crowded = new TestPanel({ hashing: { running: 3, queuedPerClient: 1 } });
+    const crowded = new TestPanel({ hashing: { running: 3 } });
     const burst = Array.from({ length: 6 }, () => crowded.form(right, '10.9.2.1'));
     const other = crowded.form(right, '10.9.2.2');
-    // One running and one waiting for the bursting address; the other address is not held back.
+    // One place for the bursting address; the other address is not held back.
     expectOk(await other);
     const codes = (await Promise.all(burst)).map((reply) => reply['statuscode']).sort();
-    assert.deepEqual(codes, ['200', '200', '429', '429', '429', '429']);
+    assert.deepEqual(codes, ['200', '429', '429', '429', '429', '429']);
     await crowded.close();
 
     const panel = new TestPanel({ hashing: { perClient: { max: 8, windowMs: 15 * MINUTE } } });

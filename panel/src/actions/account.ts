@@ -4,9 +4,14 @@ import { dollars } from '../display-format.ts';
 import type { PanelContext } from '../panel-context.ts';
 import { RATE_LIMITED } from '../http/rate-limits.ts';
 import { PanelError, TOO_MANY_ATTEMPTS } from '../panel-error.ts';
-import { accountKey, type Attempt } from '../security/attempt-limiter.ts';
+import { accountKey, type Attempt, type PasswordReservation } from '../security/attempt-limiter.ts';
 import type { DeviceCookies } from '../security/device-cookie.ts';
-import { endLoginKeysAt, issueLoginKey, revokeLoginKeys } from '../security/login-keys.ts';
+import {
+  endLoginKeysAt,
+  issueLoginKey,
+  MAX_KEYS_PER_ACCOUNT,
+  revokeLoginKeys,
+} from '../security/login-keys.ts';
 import { checkNewPassword } from '../security/password-policy.ts';
 import { hashPassword, verifyPassword } from '../security/passwords.ts';
 import { checkResetCode, createResetCode, dropResetCode } from '../security/reset-codes.ts';
@@ -15,10 +20,14 @@ import type { FieldReader } from './fields.ts';
 
 const MAX_PASSWORD_LENGTH = 128;
 const USER_NAME_FORM = /^[A-Za-z0-9][A-Za-z0-9._-]{2,31}$/;
-const EMAIL_FORM = /^[^\s@<>"]{1,64}@[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)*\.[A-Za-z]{2,}$/;
+// No blanks, control or format characters in the local part: the address is printed on the
+// console and in mails.
+const EMAIL_FORM = /^[^\s@<>"\p{Cc}\p{Cf}]{1,64}@[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)*\.[A-Za-z]{2,}$/u;
 const MOBILE_FORM = /^\+?\d{5,15}$/;
 const RESET_SENT = 'Reset code has been sent to your registered email.';
 const BAD_CODE = 'The reset code is not valid or has expired. Please ask for a new one.';
+// One answer for a taken name and a taken e-mail, so that it does not say which one is known.
+const TAKEN = 'This user name or e-mail address is already registered.';
 
 interface AccountRow {
   id: number;
@@ -84,47 +93,69 @@ function attemptOn(
   return {
     account: accountKey(account, typed),
     address,
-    device: account ? device.knownFor(account.id) : undefined,
+    device: account ? device.knownFor(account) : undefined,
   };
 }
 
 /**
- * Lets a password check run now, after a wait when the account is past its ceiling of wrong
- * passwords, or refuses it (and logs the refusal).
+ * Admits a password check, holding its places in the limits, after a wait when the account is
+ * past its ceiling of wrong passwords; or refuses it (and logs the refusal).
  */
 async function admitPasswordCheck(
   panel: PanelContext,
   attempt: Attempt,
   who: { user: string; action: string },
-): Promise<void> {
-  const verdict = panel.limits.password.verdict(attempt);
-  if (verdict === 'allow') return;
-  if (verdict === 'slow' && (await panel.limits.ceilingPace.wait(attempt.account))) return;
-  panel.security('sign-in-failed', { ...who, address: attempt.address, reason: 'locked' });
+): Promise<PasswordReservation> {
+  const admitted = panel.limits.password.admit(attempt);
+  if (admitted !== 'refuse') {
+    if (admitted.verdict === 'allow') return admitted;
+    if (await panel.limits.ceilingPace.wait(attempt.account)) return admitted;
+    admitted.cancelled();
+  }
+  panel.refusals.refused('sign-in-failed', { ...who, address: attempt.address, reason: 'locked' });
   throw new PanelError(TOO_MANY_ATTEMPTS, '429');
 }
 
-/** Counts a wrong password and logs it, and the lockout it may have brought about. */
-function recordFailedPassword(
+/**
+ * Checks the password within the limits: the attempt is counted before the hash and keeps
+ * the count its result calls for. A wrong password is logged with any lockout it brings about.
+ */
+async function checkPassword(
   panel: PanelContext,
   attempt: Attempt,
   account: AccountRow | undefined,
+  password: string,
   who: { user: string; action: string },
-): void {
+): Promise<boolean> {
+  const reservation = await admitPasswordCheck(panel, attempt, who);
+  let matches: boolean;
+  try {
+    matches = await passwordMatches(panel, attempt.address, account, password);
+  } catch (error) {
+    // Turned away by the hash gate: no password was checked.
+    reservation.cancelled();
+    throw error;
+  }
+  if (matches) {
+    reservation.succeeded();
+    return true;
+  }
   const { address } = attempt;
   panel.security('sign-in-failed', { ...who, address, reason: 'password' });
-  const scope = panel.limits.password.failed(attempt);
-  if (!scope) return;
-  panel.security('lockout', { user: who.user, address, scope });
-  if (scope === 'account' && account) mailManyWrongPasswords(panel, account);
+  const scope = reservation.failed();
+  if (scope) panel.security('lockout', { user: who.user, address, scope });
+  if (scope === 'account' && account && panel.notices.first(`many-wrong\n${account.id}`)) {
+    mailManyWrongPasswords(panel, account);
+  }
+  return false;
 }
 
-/** The owner hears of a guessing run on the account the moment it reaches the ceiling. */
+/** The owner hears of a guessing run on the account when it reaches the ceiling (once a window). */
 function mailManyWrongPasswords(panel: PanelContext, account: AccountRow): void {
   panel.outbox.send({
     to: account.email,
     subject: 'Many wrong passwords for your Quillbrook account',
-    body: `Hello ${account.username}, many wrong passwords were just tried for your reseller account. Devices you signed in with before are not held back; new ones are slowed down for a while. Nobody got in with a wrong password. If you fear someone knows your password, change it or reset it with "Forgot password" in the app.`,
+    body: `Hello ${account.username}, many wrong passwords were just tried for your reseller account. Browsers you signed in with in the last 30 days are not held back; new devices are let in one at a time for a while. Nobody got in with a wrong password. If you cannot sign in, or fear someone knows your password, reset it with "Forgot password" in the app: that lets you in at once.`,
     sentAt: panel.now(),
   });
 }
@@ -137,7 +168,7 @@ function readDeviceInfo(fields: FieldReader): string {
 async function hashed<T>(panel: PanelContext, address: string, work: () => Promise<T>): Promise<T> {
   const result = await panel.hashing.run(address, work);
   if (typeof result === 'string') {
-    panel.security('rate-limited', {
+    panel.refusals.refused('rate-limited', {
       address,
       limit: result === 'busy' ? 'hashing' : 'hashing-budget',
     });
@@ -160,12 +191,34 @@ async function passwordMatches(
 
 /** Refuses a sign-up whose name or e-mail is taken; checked again when the account is stored. */
 function refuseTaken(db: PanelDatabase, username: string, email: string): void {
-  if (db.get('SELECT 1 FROM users WHERE username = ?', username)) {
-    throw new PanelError('This user name is already taken.', '409');
+  if (db.get('SELECT 1 FROM users WHERE username = ? OR email = ?', username, email)) {
+    throw new PanelError(TAKEN, '409');
   }
-  if (db.get('SELECT 1 FROM users WHERE email = ?', email)) {
-    throw new PanelError('This e-mail address is already registered.', '409');
+}
+
+/**
+ * Hands out a login key; when that ended the account's oldest one (past the cap of live keys),
+ * logs it and tells the owner, once per window, so that a sign-in elsewhere does not go unseen.
+ */
+function issueKeyFor(
+  panel: PanelContext,
+  account: { id: number; username: string; email: string },
+  deviceInfo: string,
+  address: string,
+): string {
+  const { key, revoked } = issueLoginKey(panel.db, account.id, deviceInfo, panel.now());
+  if (revoked === 0) return key;
+  const who = { user: account.username, userId: account.id, address };
+  panel.security('keys-revoked', { ...who, keys: revoked, reason: 'key-cap' });
+  if (panel.notices.first(`key-cap\n${account.id}`)) {
+    panel.outbox.send({
+      to: account.email,
+      subject: 'A new sign-in ended an older one',
+      body: `Hello ${account.username}, a new sign-in ended an older one: your reseller account keeps at most ${MAX_KEYS_PER_ACCOUNT} signed-in devices, and the one used longest ago was signed out. If you did not sign in just now, change your password in the app, or reset it with "Forgot password".`,
+      sentAt: panel.now(),
+    });
   }
+  return key;
 }
 
 export function profileInfo(
@@ -208,15 +261,12 @@ export const accountActions: PanelActions = {
       const account = findAccount(panel.db, username);
       const attempt = attemptOn(account, username, address, device);
       const who = { user: username, action: 'checkauth' };
-      await admitPasswordCheck(panel, attempt, who);
-      if (!(await passwordMatches(panel, address, account, password))) {
-        recordFailedPassword(panel, attempt, account, who);
+      if (!(await checkPassword(panel, attempt, account, password, who))) {
         throw new PanelError('Invalid username or password.', '401');
       }
-      panel.limits.password.succeeded(attempt);
-      device.remember(account!.id);
+      device.remember(account!);
       panel.security('sign-in', { user: account!.username, userId: account!.id, address });
-      const key = issueLoginKey(panel.db, account!.id, deviceInfo, panel.now());
+      const key = issueKeyFor(panel, account!, deviceInfo, address);
       return { key, username: account!.username };
     },
   },
@@ -266,8 +316,8 @@ export const accountActions: PanelActions = {
         body: `Hello ${username}, your reseller account is ready. Sign in with your user name ${username}.`,
         sentAt: panel.now(),
       });
-      device.remember(userId);
-      const key = issueLoginKey(db, userId, deviceInfo, panel.now());
+      device.remember({ id: Number(userId), password_hash: passwordHash });
+      const { key } = issueLoginKey(db, Number(userId), deviceInfo, panel.now());
       return { key, username, message: 'Sign up successfully' };
     },
   },
@@ -280,7 +330,11 @@ export const accountActions: PanelActions = {
       const account = findAccount(panel.db, nameOrEmail);
       const attempt = attemptOn(account, nameOrEmail, address, device);
       if (limit.isBlocked(attempt)) {
-        panel.security('reset-code-refused', { user: nameOrEmail, address, reason: 'locked' });
+        panel.refusals.refused('reset-code-refused', {
+          user: nameOrEmail,
+          address,
+          reason: 'locked',
+        });
         throw new PanelError(TOO_MANY_ATTEMPTS, '429');
       }
       limit.record(attempt);
@@ -356,12 +410,9 @@ export const accountActions: PanelActions = {
       const account = findAccount(panel.db, username);
       const attempt = attemptOn(account, username, address, device);
       const who = { user: username, action: 'ChangePassword' };
-      await admitPasswordCheck(panel, attempt, who);
-      if (!(await passwordMatches(panel, address, account, oldPassword))) {
-        recordFailedPassword(panel, attempt, account, who);
+      if (!(await checkPassword(panel, attempt, account, oldPassword, who))) {
         throw new PanelError('The user name or old password is not correct.', '401');
       }
-      panel.limits.password.succeeded(attempt);
       const passwordHash = await hashed(panel, address, () =>
         hashPassword(password, panel.scryptLogN),
       );
@@ -372,8 +423,10 @@ export const accountActions: PanelActions = {
         // Earlier keys keep working for a grace period, so that screens still open in the app
         // go on working, and then stop; the key issued here is not among them.
         const ending = endLoginKeysAt(db, account!.id, now + panel.lifetimes.graceMs);
-        return { key: issueLoginKey(db, account!.id, '', now), ending };
+        return { key: issueLoginKey(db, account!.id, '', now).key, ending };
       });
+      // The browser that made the change stays known to the account; every other one is not.
+      device.remember({ id: account!.id, password_hash: passwordHash });
       const changed = { user: account!.username, userId: account!.id, address };
       panel.security('password-changed', { ...changed, by: 'change' });
       panel.security('keys-revoked', {
@@ -411,7 +464,7 @@ function checkCode(
   const attempt = attemptOn(account, nameOrEmail, address, device);
   const who = { user: account?.username ?? nameOrEmail, userId: account?.id, address };
   if (limit.isBlocked(attempt)) {
-    panel.security('reset-code-refused', { ...who, reason: 'locked' });
+    panel.refusals.refused('reset-code-refused', { ...who, reason: 'locked' });
     throw new PanelError(TOO_MANY_ATTEMPTS, '429');
   }
   if (!account || !checkResetCode(panel.db, account.id, code.trim(), panel.now())) {

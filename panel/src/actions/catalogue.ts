@@ -162,6 +162,8 @@ export const catalogueActions: PanelActions = {
         max: Number.MAX_SAFE_INTEGER,
         missing: 'Please choose service!',
         invalid: 'This service is not available.',
+        // The catalogue hands out service numbers as numbers, and the app sends them back so.
+        numberOnly: true,
       });
       const service = db.get<ServiceRow>(
         `SELECT ${SERVICE_COLUMNS}

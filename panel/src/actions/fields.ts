@@ -16,6 +16,8 @@ export interface IntegerRule {
   max: number;
   missing: string;
   invalid: string;
+  /** Only a JSON number: for a value the client was itself given as a number. */
+  numberOnly?: boolean;
 }
 
 /** Reads the fields of one request (a form or a JSON body) with bounds on every value. */
@@ -52,6 +54,7 @@ export class FieldReader {
     if (value === undefined || value === '') throw new PanelError(rule.missing);
     let parsed: number;
     if (typeof value === 'number') parsed = value;
+    else if (rule.numberOnly) throw new PanelError(`The field ${name} must be a number.`);
     else if (typeof value === 'string' && INTEGER_TEXT.test(value)) parsed = Number(value);
     else throw new PanelError(rule.invalid);
     if (!Number.isSafeInteger(parsed) || parsed < rule.min || parsed > rule.max) {

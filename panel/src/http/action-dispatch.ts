@@ -5,6 +5,7 @@ import type { PanelContext } from '../panel-context.ts';
 import { PanelError, SESSION_EXPIRED } from '../panel-error.ts';
 import { deviceCookies } from '../security/device-cookie.ts';
 import { resolveLoginKey } from '../security/login-keys.ts';
+import { clientKey } from './client-address.ts';
 import { RATE_LIMITED, type ActionLimits } from './rate-limits.ts';
 import { pathOnly, requestOrigin } from './request-origin.ts';
 
@@ -25,10 +26,10 @@ export async function dispatch(
     fields,
     address: request.ip,
     origin: requestOrigin(request),
-    device: deviceCookies(request, reply),
+    device: deviceCookies(request, reply, panel.now),
   };
   if (action.auth === 'none') {
-    return withinBudget(panel, limits, action.limit, request, call.address, () =>
+    return withinBudget(panel, limits, action.limit, request, clientKey(call.address), () =>
       action.handle(call, panel),
     );
   }
@@ -36,14 +37,14 @@ export async function dispatch(
   const user =
     key === '' ? undefined : resolveLoginKey(panel.db, key, panel.now(), panel.lifetimes);
   if (!user) {
-    panel.security('key-refused', {
+    panel.refusals.refused('key-refused', {
       address: call.address,
       path: pathOnly(request.url),
       reason: key === '' ? 'missing' : 'unknown-or-expired',
     });
     throw new PanelError(SESSION_EXPIRED, '401');
   }
-  const budgetKey = action.limit?.per === 'user' ? `user:${user.id}` : call.address;
+  const budgetKey = action.limit?.per === 'user' ? `user:${user.id}` : clientKey(call.address);
   return withinBudget(panel, limits, action.limit, request, budgetKey, () =>
     action.handle({ ...call, user }, panel),
   );
@@ -60,7 +61,7 @@ async function withinBudget(
   const budget = rule && limits?.[rule.name];
   if (!budget) return run();
   if (!(await budget.take(request, key))) {
-    panel.security('rate-limited', { address: request.ip, limit: rule.name });
+    panel.refusals.refused('rate-limited', { address: request.ip, limit: rule.name });
     throw new PanelError(RATE_LIMITED, '429');
   }
   try {

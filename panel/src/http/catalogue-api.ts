@@ -6,7 +6,8 @@ import { dispatch, findAction } from './action-dispatch.ts';
 
 const text = (maxLength: number) => ({ type: 'string', maxLength });
 // A number or a text, exactly as sent (nothing is coerced); the action reads a whole number
-// from either and refuses anything else with the field's own message.
+// from either (the service from a number only) and refuses anything else with the field's own
+// message.
 const textOrNumber = { anyOf: [{ type: 'number' }, { type: 'string', maxLength: 32 }] };
 const JSON_TYPE = /^\s*application\/json\s*(;|$)/i;
 

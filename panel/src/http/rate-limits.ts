@@ -1,7 +1,7 @@
 import fastifyRateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { LimitSettings } from '../security/attempt-limiter.ts';
-import type { SecurityLog } from '../security/security-log.ts';
+import type { RefusalLog } from '../security/security-log.ts';
 import { clientKey } from './client-address.ts';
 
 const MINUTE = 60 * 1000;
@@ -38,24 +38,6 @@ export type ActionLimits = Record<ActionLimitName, ActionLimit>;
 
 const exempt = new WeakSet<FastifyRequest>();
 
-/** One log line per refused key and window: a flood must not flood the log as well. */
-class FirstInWindow {
-  readonly #windowMs: number;
-  readonly #until = new Map<string, number>();
-
-  constructor(windowMs: number) {
-    this.#windowMs = windowMs;
-  }
-
-  first(key: string): boolean {
-    const now = Date.now();
-    if ((this.#until.get(key) ?? 0) > now) return false;
-    if (this.#until.size >= 10_000) this.#until.clear();
-    this.#until.set(key, now + this.#windowMs);
-    return true;
-  }
-}
-
 /** Leaves this request out of the per-address ceiling (call in an onRequest hook). */
 export function exemptFromCeiling(request: FastifyRequest): void {
   exempt.add(request);
@@ -65,9 +47,8 @@ export function exemptFromCeiling(request: FastifyRequest): void {
 export function registerRateLimits(
   app: FastifyInstance,
   settings: RateLimitSettings,
-  security: SecurityLog,
+  refusals: RefusalLog,
 ): void {
-  const refusals = new FirstInWindow(settings.perAddress.windowMs);
   app.register(fastifyRateLimit, {
     global: settings.perAddress.max > 0,
     max: settings.perAddress.max,
@@ -76,9 +57,7 @@ export function registerRateLimits(
     keyGenerator: (request) => clientKey(request.ip),
     allowList: (request) => exempt.has(request),
     onExceeded: (request, key) => {
-      if (refusals.first(key)) {
-        security('rate-limited', { address: request.ip ?? key, limit: 'per-address' });
-      }
+      refusals.refused('rate-limited', { address: request.ip ?? key, limit: 'per-address' });
     },
     errorResponseBuilder: () =>
       Object.assign(new Error(RATE_LIMITED), { statusCode: 429, code: RATE_LIMITED_CODE }),

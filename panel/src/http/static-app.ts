@@ -1,6 +1,7 @@
 import { basename, resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync } from 'fastify';
+import { asksForFile, buildFilePaths } from './build-files.ts';
 import { exemptFromCeiling } from './rate-limits.ts';
 
 // The build names its scripts, styles and media after their content (`main-NK5LTFOG.js`,
@@ -24,8 +25,12 @@ export function appCacheControl(path: string): string {
  */
 export const staticApp: FastifyPluginAsync<{ root: string }> = async (app, { root }) => {
   // Files are cheap and cached: the per-address ceiling is for the panel's work, and one
-  // start of the app alone asks for a hundred files.
-  app.addHook('onRequest', async (request) => exemptFromCeiling(request));
+  // start of the app alone asks for a hundred files. Only files that exist: every other path
+  // is counted like any request.
+  const files = buildFilePaths(resolve(root));
+  app.addHook('onRequest', async (request) => {
+    if (asksForFile(request.url, files)) exemptFromCeiling(request);
+  });
   await app.register(fastifyStatic, {
     root: resolve(root),
     prefix: '/',

@@ -20,14 +20,14 @@ function digest(key: string): Buffer {
 /**
  * 256 random bits, handed out once; only their SHA-256 is stored. Beyond
  * `MAX_KEYS_PER_ACCOUNT` the keys used longest ago are revoked, so that signing in over and
- * over cannot grow the database.
+ * over cannot grow the database; `revoked` says how many went that way.
  */
 export function issueLoginKey(
   db: PanelDatabase,
   userId: number,
   deviceInfo: string,
   now: number,
-): string {
+): { key: string; revoked: number } {
   const key = randomBytes(32).toString('base64url');
   db.run(
     'INSERT INTO login_keys (user_id, key_hash, device_info, created_at, last_used_at) VALUES (?, ?, ?, ?, ?)',
@@ -37,14 +37,14 @@ export function issueLoginKey(
     now,
     now,
   );
-  db.run(
+  const { changes } = db.run(
     `DELETE FROM login_keys WHERE user_id = ? AND id NOT IN (
        SELECT id FROM login_keys WHERE user_id = ? ORDER BY last_used_at DESC, id DESC LIMIT ?)`,
     userId,
     userId,
     MAX_KEYS_PER_ACCOUNT,
   );
-  return key;
+  return { key, revoked: Number(changes) };
 }
 
 /** Deletes every key past its idle or absolute lifetime or its set end; answers how many. */

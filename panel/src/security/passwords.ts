@@ -58,44 +58,53 @@ export interface HashingSettings {
   /** Hashes computed at once; scrypt runs on libuv's small thread pool, which file reads share. */
   running: number;
   /**
-   * Hashes waiting their turn over all clients. When full, a newcomer takes the place of the
-   * latest hash of the client with the most waiting; with none waiting more than it would, it
-   * is refused rather than queued.
+   * Hashes waiting their turn over all clients, one place per client. When full, the waiting
+   * client that has had the most hashes in the window yields its place to one that has had
+   * fewer; a client with no fewer than every waiting one is refused instead.
    */
   queued: number;
-  /** Hashes one client may have waiting behind its one running hash. */
-  queuedPerClient: number;
-  /** Hashes one client may ask for in a window, whatever the action. */
+  /** A hash that has waited this long is turned away (and counted all the same). */
+  maxWaitMs: number;
+  /** Hashes one client may ask for in a window, whatever the action; refused ones count. */
   perClient: LimitSettings;
 }
 
 export const DEFAULT_HASHING: HashingSettings = {
   running: 3,
   queued: 32,
-  queuedPerClient: 4,
+  maxWaitMs: 5000,
   perClient: { max: 60, windowMs: 15 * 60 * 1000 },
 };
-
-/** Resolved true when a waiting hash may start, false when it was turned away. */
-type Waiting = (turn: boolean) => void;
 
 /** Why the gate turned a hash away: no room to wait, or the client's budget is spent. */
 export type HashRefusal = 'busy' | 'budget';
 
+interface Waiting {
+  client: string;
+  /** Order of arrival, which settles ties. */
+  seq: number;
+  /** Resolved true when the hash may start, false when it was turned away. */
+  resolve: (turn: boolean) => void;
+  timer: NodeJS.Timeout;
+}
+
 /**
  * Password hashing is the panel's costliest work, and anyone can ask for it. Each client (an
- * address, or an IPv6 /64, see `clientKey`) has a queue of its own and at most one hash
- * running; free places go to the waiting clients in turn. However many requests one client
- * sends, it holds no more than its share, and a newcomer waits for about one hash per other
- * active client. Each client also has a budget of hashes per window over every action.
+ * address, or an IPv6 /64, see `clientKey`) holds at most one place, running or waiting, and
+ * every attempt counts against its budget of hashes per window, a refused or timed-out one
+ * too, so that retrying on refusal costs the client as much as being served. Free places go
+ * to the waiting client that has had the fewest hashes in the window, the earliest of equals
+ * first: clients are served in turn, and a newcomer goes ahead of those who have had more, so
+ * it waits for about one running hash whatever the flood.
  */
 export class HashGate {
   readonly #settings: HashingSettings;
   readonly #budget: AttemptLimiter;
-  /** Clients with hashes waiting, in the order they are served (the Map's order is the ring). */
-  readonly #waiting = new Map<string, Waiting[]>();
-  readonly #busy = new Set<string>();
-  #queued = 0;
+  readonly #waiting: Waiting[] = [];
+  /** Clients holding a place, running or waiting. */
+  readonly #holding = new Set<string>();
+  #running = 0;
+  #seq = 0;
 
   constructor(settings: HashingSettings, now: () => number) {
     this.#settings = settings;
@@ -105,67 +114,79 @@ export class HashGate {
   async run<T>(address: string, work: () => Promise<T>): Promise<{ value: T } | HashRefusal> {
     const client = clientKey(address);
     if (this.#budget.isBlocked(client)) return 'budget';
-    const mine = this.#waiting.get(client);
-    if (!mine && !this.#busy.has(client) && this.#busy.size < this.#settings.running) {
-      this.#busy.add(client);
-      this.#budget.record(client);
-    } else {
-      const waits = mine?.length ?? 0;
-      if (waits >= this.#settings.queuedPerClient) return 'busy';
-      if (this.#queued >= this.#settings.queued && !this.#dropLatestOfLongest(waits)) return 'busy';
-      this.#budget.record(client);
-      this.#queued += 1;
-      // Woken by `#next`, which marks this client busy first, or turned away for a newcomer.
-      const turn = await new Promise<boolean>((resolve) => {
-        if (mine) mine.push(resolve);
-        else this.#waiting.set(client, [resolve]);
-      });
-      if (!turn) return 'busy';
-    }
+    this.#budget.record(client);
+    if (this.#holding.has(client)) return 'busy';
+    this.#holding.add(client);
     try {
-      return { value: await work() };
-    } finally {
-      this.#busy.delete(client);
-      // Its turn is over: the client's further hashes go to the back of the ring.
-      const rest = this.#waiting.get(client);
-      if (rest) {
-        this.#waiting.delete(client);
-        this.#waiting.set(client, rest);
+      // A place is counted as running by whoever hands it out, before the hash resumes.
+      if (this.#running < this.#settings.running) this.#running += 1;
+      else if (!(await this.#waitTurn(client))) return 'busy';
+      try {
+        return { value: await work() };
+      } finally {
+        this.#running -= 1;
+        this.#next();
       }
-      this.#next();
+    } finally {
+      this.#holding.delete(client);
     }
   }
 
-  /** Fills the free places from the waiting clients in turn, skipping those with a hash running. */
+  /** Waits for a free place; false when the client was turned away or waited too long. */
+  #waitTurn(client: string): Promise<boolean> {
+    if (this.#waiting.length >= this.#settings.queued && !this.#yieldFor(client)) {
+      return Promise.resolve(false);
+    }
+    return new Promise<boolean>((resolve) => {
+      const entry: Waiting = {
+        client,
+        seq: this.#seq++,
+        resolve,
+        timer: setTimeout(() => this.#turnAway(entry), this.#settings.maxWaitMs),
+      };
+      this.#waiting.push(entry);
+    });
+  }
+
+  /** Starts the waiting clients with the fewest hashes while places are free. */
   #next(): void {
-    while (this.#busy.size < this.#settings.running) {
-      const client = [...this.#waiting.keys()].find((key) => !this.#busy.has(key));
-      if (client === undefined) return;
-      const jobs = this.#waiting.get(client)!;
-      const start = jobs.shift()!;
-      this.#queued -= 1;
-      if (jobs.length === 0) this.#waiting.delete(client);
-      this.#busy.add(client);
-      start(true);
+    while (this.#running < this.#settings.running && this.#waiting.length > 0) {
+      const first = this.#waiting.reduce((best, entry) =>
+        this.#rank(entry, best) < 0 ? entry : best,
+      );
+      this.#remove(first);
+      this.#running += 1;
+      first.resolve(true);
     }
   }
 
   /**
-   * Turns away the latest hash of the client with the most waiting, if it still has more
-   * waiting than a client that now has `waits` would after joining; answers whether it did.
+   * Turns away the waiting client with the most hashes in the window, if it has had more than
+   * `client`; answers whether it did.
    */
-  #dropLatestOfLongest(waits: number): boolean {
-    let longest: string | undefined;
-    let most = waits + 1;
-    for (const [client, jobs] of this.#waiting) {
-      if (jobs.length > most) [longest, most] = [client, jobs.length];
-    }
-    if (longest === undefined) return false;
-    const jobs = this.#waiting.get(longest)!;
-    const drop = jobs.pop()!;
-    this.#queued -= 1;
-    if (jobs.length === 0) this.#waiting.delete(longest);
-    drop(false);
+  #yieldFor(client: string): boolean {
+    if (this.#waiting.length === 0) return false;
+    const last = this.#waiting.reduce((worst, entry) =>
+      this.#rank(entry, worst) > 0 ? entry : worst,
+    );
+    if (this.#budget.count(last.client) <= this.#budget.count(client)) return false;
+    this.#turnAway(last);
     return true;
+  }
+
+  #turnAway(entry: Waiting): void {
+    if (!this.#waiting.includes(entry)) return;
+    this.#remove(entry);
+    entry.resolve(false);
+  }
+
+  #remove(entry: Waiting): void {
+    clearTimeout(entry.timer);
+    this.#waiting.splice(this.#waiting.indexOf(entry), 1);
+  }
+
+  /** Negative when `a` goes before `b`: fewer hashes in the window, then earlier arrival. */
+  #rank(a: Waiting, b: Waiting): number {
+    return this.#budget.count(a.client) - this.#budget.count(b.client) || a.seq - b.seq;
   }
 }
