@@ -67,3 +67,50 @@ function readJson(path: string): Record<string, unknown> {
   }
   return value as Record<string, unknown>;
 }
+
+/** The Android and iOS projects' files that carry the app's version. */
+export const VERSION_FILES = {
+  gradle: resolve(ROOT, 'android/app/build.gradle'),
+  xcode: resolve(ROOT, 'ios/App/App.xcodeproj/project.pbxproj'),
+};
+
+export interface NativeVersion {
+  /** What a store and the account screen show: package.json's version. */
+  name: string;
+  /** Android's versionCode and iOS's build number: it must grow with every upload. */
+  build: number;
+}
+
+/**
+ * The version both stores get, from package.json's `version` alone. The build number is
+ * major × 10000 + minor × 100 + patch (5.0.0 → 50000, 5.1.2 → 50102), so every release that
+ * raises the version raises it too; minor and patch stay below 100 to keep that true.
+ */
+export function nativeVersion(): NativeVersion {
+  const { version } = readJson(resolve(ROOT, 'package.json'));
+  const parts = /^(\d+)\.(\d+)\.(\d+)$/.exec(String(version));
+  if (!parts) throw new NativeSettingsError(`package.json: version "${version}" is not x.y.z`);
+  const [major, minor, patch] = parts.slice(1).map(Number) as [number, number, number];
+  if (minor > 99 || patch > 99) {
+    throw new NativeSettingsError(`package.json: ${version}: minor and patch must stay below 100`);
+  }
+  return { name: String(version), build: major * 10000 + minor * 100 + patch };
+}
+
+/** The version each project carries now, as the store would read it. */
+export function projectVersions(): Record<NativePlatform, { name?: string; build?: string }> {
+  const gradle = readFileSync(VERSION_FILES.gradle, 'utf8');
+  const xcode = readFileSync(VERSION_FILES.xcode, 'utf8');
+  const all = (pattern: RegExp) => [...new Set([...xcode.matchAll(pattern)].map(([, v]) => v))];
+  const one = (values: string[]) => (values.length === 1 ? values[0] : values.join(' / '));
+  return {
+    android: {
+      name: /versionName "([^"]*)"/.exec(gradle)?.[1],
+      build: /versionCode (\d+)/.exec(gradle)?.[1],
+    },
+    ios: {
+      name: one(all(/MARKETING_VERSION = ([^;]+);/g)),
+      build: one(all(/CURRENT_PROJECT_VERSION = ([^;]+);/g)),
+    },
+  };
+}
