@@ -37,20 +37,23 @@ export class NativeSettingsError extends Error {}
 
 /**
  * The settings.json of a device build: the web build's settings with every relative address
- * resolved against the panel of native-settings.json, and any setting named there replacing
- * the web one. Inside a web view a relative address would point into the app itself.
+ * resolved against the panel of native-settings.json (or the test panel given), and any setting
+ * named there replacing the web one. Inside a web view a relative address would point into the
+ * app itself.
  */
-export function nativeSettings(): Record<string, string> {
+export function nativeSettings(testPanel?: string): Record<string, string> {
   const web = readJson(resolve(ROOT, 'public/settings.json'));
-  const { panel, ...chosen } = readJson(NATIVE_SETTINGS_FILE);
+  const { panel: configured, ...chosen } = readJson(NATIVE_SETTINGS_FILE);
   const where = 'native-settings.json';
-  if (typeof panel !== 'string' || !URL.canParse(panel)) {
+  if (typeof configured !== 'string' || !URL.canParse(configured)) {
     throw new NativeSettingsError(`${where}: "panel" must be the panel's absolute address`);
   }
   // Android and iOS refuse plain-HTTP requests from an app unless it opts out of that.
-  if (new URL(panel).protocol !== 'https:') {
+  if (new URL(configured).protocol !== 'https:') {
     throw new NativeSettingsError(`${where}: "panel" must be an https:// address`);
   }
+  // A test resolves the same settings against a stand-in panel of its own on this machine.
+  const panel = testPanel ?? configured;
   const settings: Record<string, string> = {};
   for (const [name, value] of Object.entries({ ...web, ...chosen })) {
     if (!(name in web)) throw new NativeSettingsError(`${where}: unknown setting "${name}"`);
