@@ -1,7 +1,9 @@
 // A scripted native side for Capacitor's own bridge: the page runs native-bridge.js exactly as
 // the Android and iOS shells inject it, every plugin call it posts arrives here, and it is
 // answered the way the plugin's native code and its definitions.d.ts say. Calls to methods a
-// plugin does not offer on that platform, and calls nobody scripted, are recorded as violations.
+// plugin does not offer on that platform or only answers "unimplemented" there, and calls
+// nobody scripted, are recorded as violations. Native HTTP is on or off as the synced
+// configuration says, and its requests are carried out from Node (native-http.ts).
 import { readFileSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { Page } from '@playwright/test';
