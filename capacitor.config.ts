@@ -6,7 +6,7 @@ const config: CapacitorConfig = {
   webDir: 'www',
   plugins: {
     SplashScreen: { launchAutoHide: false },
-    CapacitorHttp: { enabled: false },
+    CapacitorHttp: { enabled: true },
   },
 };
 

@@ -32,6 +32,12 @@ function recordPlatforms(page: Page): string[] {
   return platforms;
 }
 
+const appVersion = (
+  JSON.parse(readFileSync(resolve(import.meta.dirname, '../package.json'), 'utf8')) as {
+    version: string;
+  }
+).version;
+
 async function signIn(page: Page, account: { username: string; password: string }) {
   await page.getByPlaceholder('USER NAME').fill(account.username);
   await page.getByPlaceholder('PASSWORD').fill(account.password);
@@ -236,6 +242,17 @@ for (const platform of ['android', 'ios'] as const) {
       await second.page.close();
       await refreshedAgain;
       expect(await balanceOf(panel.url, key)).toBe(before + 20);
+    });
+
+    test("the account screen shows package.json's version, read from the project", async ({
+      page,
+      panel,
+    }) => {
+      await page.goto('/');
+      await signIn(page, panel.demo);
+      await openMenuEntry(page, 'Dashboard', 'My Account');
+      const account = page.locator('app-reseller-account');
+      await expect(account.locator('.version')).toHaveText(`Version ${appVersion}`);
     });
 
     test('network lost and back are told to the user', async ({ page }) => {

@@ -1,11 +1,15 @@
 // A scripted native side for Capacitor's own bridge: the page runs native-bridge.js exactly as
 // the Android and iOS shells inject it, every plugin call it posts arrives here, and it is
 // answered the way the plugin's native code and its definitions.d.ts say. Calls to methods a
-// plugin does not offer on that platform, and calls nobody scripted, are recorded as violations.
+// plugin does not offer on that platform or only answers "unimplemented" there, and calls
+// nobody scripted, are recorded as violations. Native HTTP is on or off as the synced
+// configuration says, and its requests are carried out from Node (native-http.ts).
 import { readFileSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { Page } from '@playwright/test';
 import ts from 'typescript';
+import { projectVersions } from '../scripts/native-projects.ts';
+import { CookieJar, NativeHttpOptions, SentRequest, nativeHttpRequest } from './native-http';
 
 export type ShellPlatform = 'android' | 'ios';
 
@@ -30,6 +34,8 @@ interface PluginContract {
   events: string[];
   /** Platforms on which a JS layer of the plugin's own serves the defined methods. */
   jsLayer: ShellPlatform[];
+  /** Native methods that only answer "unimplemented" on that platform. */
+  unimplemented: Record<ShellPlatform, string[]>;
 }
 
 /** Methods every native plugin has from Capacitor's base plugin class. */
@@ -85,9 +91,22 @@ function loadContracts(): PluginContract[] {
       ...swift.matchAll(/CAPPluginMethod\(\s*name:\s*"(\w+)"|\.init\(#selector\((\w+)\)/g),
     ].map(([, named, selector]) => named ?? selector);
     const index = readFileSync(join(dir, 'dist/esm/index.js'), 'utf8');
+    // A method whose whole body is `call.unimplemented()`: declared, never carried out.
+    const stubs = (source: string, pattern: RegExp) =>
+      [...source.matchAll(pattern)].map(([, method]) => method!);
     contracts.push({
       name,
       native: { android, ios },
+      unimplemented: {
+        android: stubs(
+          java,
+          /void\s+(\w+)\s*\(\s*PluginCall\s+\w+\s*\)\s*\{\s*\w+\.unimplemented\(/g,
+        ),
+        ios: stubs(
+          swift,
+          /func\s+(\w+)\s*\(\s*_\s+\w+:\s*CAPPluginCall\s*\)\s*\{\s*\w+\.unimplemented\(/g,
+        ),
+      },
       ...definitionsOf(dir, name),
       jsLayer: (['android', 'ios'] as const).filter((p) => new RegExp(`\\b${p}\\s*:`).test(index)),
     });
@@ -121,6 +140,7 @@ function reachable(platform: ShellPlatform): Record<string, string[]> {
   return Object.fromEntries(
     CONTRACTS.map((plugin) => {
       const native = new Set([...plugin.native[platform], ...BASE_METHODS, 'addListener']);
+      plugin.unimplemented[platform].forEach((method) => native.delete(method));
       const defined = plugin.defined.filter(
         (name) => native.has(name) || plugin.jsLayer.includes(platform),
       );
@@ -131,11 +151,12 @@ function reachable(platform: ShellPlatform): Record<string, string[]> {
 }
 
 /** What the shell injects at document start, in the order the native shells inject it. */
-function shellScript(platform: ShellPlatform): string {
+function shellScript(platform: ShellPlatform, nativeHttp: boolean): string {
   const setup = (
     shell: ShellPlatform,
     pluginHeaders: PluginHeader[],
     allowed: Record<string, string[]>,
+    httpEnabled: boolean,
   ) => {
     const send = (message: unknown) =>
       (window as unknown as { qbNative: (m: unknown) => void }).qbNative(message);
@@ -144,8 +165,10 @@ function shellScript(platform: ShellPlatform): string {
     win['WEBVIEW_SERVER_URL'] = location.origin;
     if (shell === 'android') {
       win['androidBridge'] = { postMessage: (json: string) => send(JSON.parse(json)) };
+      // The CapacitorHttp plugin's JavaScript interface, reading the synced configuration.
+      win['CapacitorHttpAndroidInterface'] = { isEnabled: () => httpEnabled };
     } else {
-      win['CapacitorNativeConfig'] = { cookiesEnabled: false, httpEnabled: false };
+      win['CapacitorNativeConfig'] = { cookiesEnabled: false, httpEnabled };
       win['webkit'] = {
         messageHandlers: {
           bridge: { postMessage: (data: unknown) => send(JSON.parse(JSON.stringify(data))) },
@@ -200,13 +223,30 @@ function shellScript(platform: ShellPlatform): string {
       });
     };
   };
-  const args = JSON.stringify([platform, headers(platform), reachable(platform)]);
+  const args = JSON.stringify([platform, headers(platform), reachable(platform), nativeHttp]);
   return `(() => {
     const exportPlugins = (${setup.toString()})(...${args});
     ${BRIDGE_JS}
     exportPlugins();
   })();`;
 }
+
+/** Where each project's synced Capacitor configuration lies (the shell reads it at launch). */
+const SYNCED_CONFIG: Record<ShellPlatform, string> = {
+  android: resolve(ROOT, 'android/app/src/main/assets/capacitor.config.json'),
+  ios: resolve(ROOT, 'ios/App/App/capacitor.config.json'),
+};
+
+/** Whether the shell routes the page's fetch and XHR through CapacitorHttp, as synced. */
+function nativeHttpEnabled(platform: ShellPlatform): boolean {
+  const config = JSON.parse(readFileSync(SYNCED_CONFIG[platform], 'utf8')) as {
+    plugins?: { CapacitorHttp?: { enabled?: boolean } };
+  };
+  return config.plugins?.CapacitorHttp?.enabled === true;
+}
+
+/** What each project says about the installed app, as App.getInfo reads it on a phone. */
+const APP_VERSIONS = projectVersions();
 
 export interface NativeCall {
   pluginId: string;
@@ -237,6 +277,9 @@ export class NativeShell {
   readonly secure = new Map<string, string>();
   readonly preferences = new Map<string, string>();
   readonly browsers: OpenedBrowser[] = [];
+  /** Every request the native HTTP client sent, redirects included, as it left the device. */
+  readonly httpSent: SentRequest[] = [];
+  private readonly cookies = new CookieJar();
   clipboard = '';
   exited = false;
   private connected = true;
@@ -250,10 +293,15 @@ export class NativeShell {
     this.answers = this.script();
   }
 
-  static async start(page: Page, platform: ShellPlatform): Promise<NativeShell> {
+  /** `nativeHttp` overrides the synced CapacitorHttp setting, as a shell built without it. */
+  static async start(
+    page: Page,
+    platform: ShellPlatform,
+    { nativeHttp = nativeHttpEnabled(platform) }: { nativeHttp?: boolean } = {},
+  ): Promise<NativeShell> {
     const shell = new NativeShell(page, platform);
     await page.exposeBinding('qbNative', (_source, message: Message) => shell.receive(message));
-    await page.addInitScript(shellScript(platform));
+    await page.addInitScript(shellScript(platform, nativeHttp));
     return shell;
   }
 
@@ -317,6 +365,19 @@ export class NativeShell {
     const options = message.options ?? {};
     this.calls.push({ pluginId, methodName, options });
     const contract = CONTRACTS.find((plugin) => plugin.name === pluginId);
+    if (contract?.unimplemented[this.platform].includes(methodName)) {
+      this.violations.push(
+        `${pluginId}.${methodName} only answers "unimplemented" on ${this.platform}`,
+      );
+      await this.reply({
+        callbackId,
+        pluginId,
+        methodName,
+        success: false,
+        error: { message: 'Not implemented', code: 'UNIMPLEMENTED' },
+      });
+      return;
+    }
     if (methodName === 'addListener') {
       const event = String(options['eventName']);
       if (!contract?.events.includes(event)) {
@@ -382,12 +443,21 @@ export class NativeShell {
         getInfo: () => ({
           name: 'Quillbrook',
           id: 'app.quillbrook.reseller',
-          build: '50',
-          version: '5.0.0',
+          build: APP_VERSIONS[this.platform].build,
+          version: APP_VERSIONS[this.platform].name,
         }),
         exitApp: () => {
           this.exited = true;
         },
+      },
+      CapacitorHttp: {
+        request: (options) =>
+          nativeHttpRequest(
+            this.platform,
+            options as unknown as NativeHttpOptions,
+            this.cookies,
+            this.httpSent,
+          ),
       },
       AppLauncher: {
         openUrl: () => ({ completed: true }),

@@ -63,6 +63,13 @@ async function json(response: APIResponse): Promise<Record<string, unknown>> {
   return (await response.json()) as Record<string, unknown>;
 }
 
+/** The picture format a file's own bytes say, whatever its name or header claims. */
+function pictureFormat(bytes: Buffer): string {
+  if (bytes.subarray(0, 8).equals(Buffer.from('\x89PNG\r\n\x1a\n', 'latin1'))) return 'image/png';
+  const riff = bytes.toString('latin1', 0, 4) === 'RIFF';
+  return riff && bytes.toString('latin1', 8, 12) === 'WEBP' ? 'image/webp' : 'unknown';
+}
+
 test('the manifest is linked, parses and names icons that exist', async ({ page, context }) => {
   await page.goto('/');
   const href = await page.locator('link[rel="manifest"]').getAttribute('href');
@@ -96,6 +103,7 @@ test('the manifest is linked, parses and names icons that exist', async ({ page,
   for (const icon of icons) {
     const response = await page.request.get(icon.src);
     expect(response.headers()['content-type']).toBe(icon.type);
+    expect(pictureFormat(await response.body()), icon.src).toBe(icon.type);
     expect(await pictureSize(page, icon.src)).toBe(icon.sizes);
   }
   const offered = icons.flatMap((icon) =>

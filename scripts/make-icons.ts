@@ -69,6 +69,12 @@ const manifest = JSON.parse(readFileSync(MANIFEST, 'utf8')) as {
 const TYPES: Record<string, string> = { '.webp': 'image/webp', '.png': 'image/png' };
 manifest.icons = manifest.icons.map((icon) => ({ ...icon, type: TYPES[extname(icon.src)] }));
 writeFileSync(MANIFEST, JSON.stringify(manifest, null, 2) + '\n');
+// The generator writes PNG bytes under every name; a .webp icon becomes WebP in fact, or a
+// browser is told image/webp and handed a PNG.
+for (const { src } of manifest.icons.filter((icon) => icon.src.endsWith('.webp'))) {
+  const path = resolve(ROOT, 'public', src);
+  writeFileSync(path, await sharp(readFileSync(path)).webp({ lossless: true }).toBuffer());
+}
 // Icons of an earlier run that the manifest no longer names go.
 const kept = new Set(manifest.icons.map((icon) => icon.src));
 for (const { src } of manifestBefore.icons) {

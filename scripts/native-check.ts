@@ -12,8 +12,15 @@ import {
   NativeSettingsError,
   ROOT,
   nativeSettings,
+  nativeVersion,
+  projectVersions,
   webOnlyFile,
 } from './native-projects.ts';
+import {
+  RESOURCE_PACKAGES,
+  packageAndroidResources,
+  resourceToolPresent,
+} from './native-resources.ts';
 
 /**
  * The Android permissions the app ends up with once the plugins' own manifests are merged in,
@@ -51,14 +58,18 @@ function sync(): void {
   const before = COMMITTED_BY_SYNC.map(read);
   const result = spawnSync(resolve(ROOT, 'node_modules/.bin/cap'), ['sync'], {
     cwd: ROOT,
-    stdio: ['ignore', 'pipe', 'inherit'],
+    stdio: ['ignore', 'pipe', 'pipe'],
     encoding: 'utf8',
   });
   if (result.status !== 0) {
-    console.error(result.stdout);
+    console.error(result.stdout, result.stderr);
     console.error('cap sync failed.');
     process.exit(1);
   }
+  const warnings = `${result.stdout}\n${result.stderr}`
+    .split('\n')
+    .filter((line) => /\[(warn|error)\]/.test(line));
+  check(warnings.length === 0, 'cap sync prints no warning', warnings.join('; '));
   const changed = COMMITTED_BY_SYNC.filter((path, index) => read(path) !== before[index]);
   check(
     changed.length === 0,
@@ -117,7 +128,7 @@ function checkPlugins(used: string[]): void {
   );
 }
 
-async function checkIdentity(): Promise<void> {
+async function checkIdentity(): Promise<string> {
   const config = (await import('../capacitor.config.ts')).default as CapacitorConfig;
   const { appId, appName } = config;
   const gradle = read('android/app/build.gradle');
@@ -162,6 +173,7 @@ async function checkIdentity(): Promise<void> {
       `it has ${copied.appId} / ${copied.appName}`,
     );
   }
+  return appId ?? '';
 }
 
 /** The permissions a manifest asks for, and those it removes from the merged manifest. */
@@ -205,6 +217,188 @@ function checkManifest(): void {
   );
 }
 
+/** Core, CLI and both platforms must come from one release, or every sync warns and the
+ * native code disagrees with the bridge script the page runs. */
+function checkCapacitorLine(): void {
+  const versions = Object.fromEntries(
+    ['core', 'cli', 'android', 'ios'].map((name) => [
+      `@capacitor/${name}`,
+      readJson<{ version: string }>(`node_modules/@capacitor/${name}/package.json`).version,
+    ]),
+  );
+  const lines = new Set(Object.values(versions).map((v) => v.split('.').slice(0, 2).join('.')));
+  check(
+    lines.size === 1,
+    `the Capacitor packages are on one release line (${[...lines].join(', ')})`,
+    Object.entries(versions)
+      .map(([name, version]) => `${name} ${version}`)
+      .join(', '),
+  );
+}
+
+/** The plist value under `key` in a dict, as its raw XML. */
+function plistValue(plist: string, key: string): string | undefined {
+  return new RegExp(`<key>${key}</key>\\s*(<(\\w+)\\s*/>|<(\\w+)>[\\s\\S]*?</\\3>)`).exec(
+    plist,
+  )?.[1];
+}
+
+/** The reasons the privacy manifest gives for each required-reason API category. */
+function declaredReasons(plist: string): Map<string, string[]> {
+  const declared = new Map<string, string[]>();
+  for (const [entry] of plist.matchAll(
+    /<dict>\s*<key>NSPrivacyAccessedAPIType<\/key>[\s\S]*?<\/dict>/g,
+  )) {
+    const category = /<string>(NSPrivacyAccessedAPICategory\w+)<\/string>/.exec(entry)?.[1] ?? '';
+    const reasons = [
+      ...(plistValue(entry, 'NSPrivacyAccessedAPITypeReasons') ?? '').matchAll(
+        /<string>([^<]+)<\/string>/g,
+      ),
+    ].map(([, reason]) => reason);
+    declared.set(category, reasons);
+  }
+  return declared;
+}
+
+/**
+ * Required-reason APIs that the iOS code of the plugins the app uses calls, with the reason
+ * that fits this app: Preferences keeps the currency and language in UserDefaults (CA92.1, data
+ * only this app reads).
+ */
+const REQUIRED_REASONS: { category: string; reason: string; pattern: RegExp }[] = [
+  {
+    category: 'NSPrivacyAccessedAPICategoryUserDefaults',
+    reason: 'CA92.1',
+    pattern: /\bUserDefaults\b/,
+  },
+];
+
+function checkPrivacyManifest(used: string[]): void {
+  const path = 'ios/App/App/PrivacyInfo.xcprivacy';
+  if (!existsSync(resolve(ROOT, path))) {
+    failures.push(`${path}: missing; the store refuses an upload without it`);
+    return;
+  }
+  const plist = read(path);
+  const declared = declaredReasons(plist);
+  const iosSources = used.map((name) => iosSource(name)).join('\n');
+  const missing = REQUIRED_REASONS.filter(
+    ({ category, reason, pattern }) =>
+      pattern.test(iosSources) && !declared.get(category)?.includes(reason),
+  ).map(({ category, reason }) => `${category} (${reason})`);
+  check(
+    missing.length === 0 &&
+      plistValue(plist, 'NSPrivacyTracking') === '<false/>' &&
+      /^<array\s*\/>$|^<array>\s*<\/array>$/.test(
+        plistValue(plist, 'NSPrivacyTrackingDomains') ?? '',
+      ),
+    'the iOS privacy manifest declares the required-reason APIs used, no tracking, no domains',
+    missing.length
+      ? `undeclared: ${missing.join(', ')}`
+      : 'tracking is not declared false with no domains',
+  );
+  const project = read('ios/App/App.xcodeproj/project.pbxproj');
+  const fileRef =
+    /(\w{24}) \/\* PrivacyInfo\.xcprivacy \*\/ = \{isa = PBXFileReference;[^}]*path = PrivacyInfo\.xcprivacy;/.exec(
+      project,
+    )?.[1];
+  const buildFile = fileRef
+    ? new RegExp(
+        `(\\w{24}) /\\* PrivacyInfo\\.xcprivacy in Resources \\*/ = \\{isa = PBXBuildFile; fileRef = ${fileRef} `,
+      ).exec(project)?.[1]
+    : undefined;
+  const resources =
+    /isa = PBXResourcesBuildPhase;[\s\S]*?files = \(([\s\S]*?)\);/.exec(project)?.[1] ?? '';
+  check(
+    buildFile !== undefined && resources.includes(buildFile),
+    'the Xcode project copies the privacy manifest into the app',
+    'PrivacyInfo.xcprivacy is not a resource of the App target in project.pbxproj',
+  );
+}
+
+/** A plugin's iOS Swift sources, joined. */
+function iosSource(name: string): string {
+  const dir = resolve(ROOT, 'node_modules', name, 'ios');
+  if (!existsSync(dir)) return '';
+  return readdirSync(dir, { recursive: true })
+    .map(String)
+    .filter((file) => file.endsWith('.swift'))
+    .map((file) => readFileSync(join(dir, file), 'utf8'))
+    .join('\n');
+}
+
+function checkVersions(): void {
+  const { name, build } = nativeVersion();
+  for (const [platform, carried] of Object.entries(projectVersions())) {
+    check(
+      carried.name === name && carried.build === String(build),
+      `${platform} carries version ${name}, build ${build}`,
+      `it carries ${carried.name}, build ${carried.build}; run \`npm run build:native\``,
+    );
+  }
+}
+
+function checkIosDevices(): void {
+  const project = read('ios/App/App.xcodeproj/project.pbxproj');
+  const families = sorted(
+    [...project.matchAll(/TARGETED_DEVICE_FAMILY = "?([^";]+)"?;/g)].map(([, f]) => f),
+  );
+  const info = read('ios/App/App/Info.plist');
+  check(
+    families.length === 1 && families[0] === '1' && !info.includes('~ipad'),
+    'ios targets the iPhone only',
+    `TARGETED_DEVICE_FAMILY ${families.join(', ')}${info.includes('~ipad') ? ', iPad keys in Info.plist' : ''}`,
+  );
+  const capabilities = plistValue(info, 'UIRequiredDeviceCapabilities') ?? '';
+  check(
+    !capabilities.includes('armv7'),
+    'ios requires no armv7 device',
+    'UIRequiredDeviceCapabilities names armv7',
+  );
+}
+
+/** The secure storage's preferences file, as its Android code names it. */
+function secureStoreFile(): string {
+  const dir = resolve(ROOT, 'node_modules/@aparajita/capacitor-secure-storage/android/src/main');
+  const java = readdirSync(dir, { recursive: true })
+    .map(String)
+    .filter((file) => file.endsWith('.java'))
+    .map((file) => readFileSync(join(dir, file), 'utf8'))
+    .join('\n');
+  return `${/SHARED_PREFERENCES\s*=\s*"([^"]+)"/.exec(java)?.[1] ?? '?'}.xml`;
+}
+
+function checkBackup(): void {
+  const manifest = read('android/app/src/main/AndroidManifest.xml');
+  const rules = /android:dataExtractionRules="@xml\/(\w+)"/.exec(manifest)?.[1];
+  const rulesPath = `android/app/src/main/res/xml/${rules}.xml`;
+  const text = rules && existsSync(resolve(ROOT, rulesPath)) ? read(rulesPath) : '';
+  const file = secureStoreFile();
+  const excluded = (section: string) =>
+    new RegExp(
+      `<${section}>[\\s\\S]*<exclude domain="sharedpref" path="${file}"[\\s\\S]*</${section}>`,
+    ).test(text);
+  check(
+    manifest.includes('android:allowBackup="false"') &&
+      excluded('device-transfer') &&
+      excluded('cloud-backup'),
+    'android backs nothing up and leaves the secure store out of a transfer to a new phone',
+    `allowBackup must be "false" and the data extraction rules must exclude ${file}`,
+  );
+}
+
+function checkAndroidResources(appId: string): void {
+  if (!resourceToolPresent()) {
+    failures.push(
+      `android resources: aapt is missing; install Debian's ${RESOURCE_PACKAGES.join(' and ')} ` +
+        `(sudo apt-get install ${RESOURCE_PACKAGES.join(' ')})`,
+    );
+    return;
+  }
+  const { ok, output } = packageAndroidResources(appId);
+  check(ok, "android's manifest and resources package without a broken reference", output);
+}
+
 function checkWebAssets(): void {
   let expected: Record<string, string>;
   try {
@@ -240,9 +434,16 @@ function checkWebAssets(): void {
 
 console.log('Native projects:');
 sync();
-checkPlugins(pluginsTheAppUses());
-await checkIdentity();
+checkCapacitorLine();
+const used = pluginsTheAppUses();
+checkPlugins(used);
+const appId = await checkIdentity();
 checkManifest();
+checkBackup();
+checkAndroidResources(appId);
+checkVersions();
+checkIosDevices();
+checkPrivacyManifest(used);
 checkWebAssets();
 if (failures.length) {
   console.error(`\n${failures.map((failure) => `  FAIL ${failure}`).join('\n')}`);

@@ -37,20 +37,23 @@ export class NativeSettingsError extends Error {}
 
 /**
  * The settings.json of a device build: the web build's settings with every relative address
- * resolved against the panel of native-settings.json, and any setting named there replacing
- * the web one. Inside a web view a relative address would point into the app itself.
+ * resolved against the panel of native-settings.json (or the test panel given), and any setting
+ * named there replacing the web one. Inside a web view a relative address would point into the
+ * app itself.
  */
-export function nativeSettings(): Record<string, string> {
+export function nativeSettings(testPanel?: string): Record<string, string> {
   const web = readJson(resolve(ROOT, 'public/settings.json'));
-  const { panel, ...chosen } = readJson(NATIVE_SETTINGS_FILE);
+  const { panel: configured, ...chosen } = readJson(NATIVE_SETTINGS_FILE);
   const where = 'native-settings.json';
-  if (typeof panel !== 'string' || !URL.canParse(panel)) {
+  if (typeof configured !== 'string' || !URL.canParse(configured)) {
     throw new NativeSettingsError(`${where}: "panel" must be the panel's absolute address`);
   }
   // Android and iOS refuse plain-HTTP requests from an app unless it opts out of that.
-  if (new URL(panel).protocol !== 'https:') {
+  if (new URL(configured).protocol !== 'https:') {
     throw new NativeSettingsError(`${where}: "panel" must be an https:// address`);
   }
+  // A test resolves the same settings against a stand-in panel of its own on this machine.
+  const panel = testPanel ?? configured;
   const settings: Record<string, string> = {};
   for (const [name, value] of Object.entries({ ...web, ...chosen })) {
     if (!(name in web)) throw new NativeSettingsError(`${where}: unknown setting "${name}"`);
@@ -66,4 +69,51 @@ function readJson(path: string): Record<string, unknown> {
     throw new NativeSettingsError(`${path} does not hold an object`);
   }
   return value as Record<string, unknown>;
+}
+
+/** The Android and iOS projects' files that carry the app's version. */
+export const VERSION_FILES = {
+  gradle: resolve(ROOT, 'android/app/build.gradle'),
+  xcode: resolve(ROOT, 'ios/App/App.xcodeproj/project.pbxproj'),
+};
+
+export interface NativeVersion {
+  /** What a store and the account screen show: package.json's version. */
+  name: string;
+  /** Android's versionCode and iOS's build number: it must grow with every upload. */
+  build: number;
+}
+
+/**
+ * The version both stores get, from package.json's `version` alone. The build number is
+ * major × 10000 + minor × 100 + patch (5.0.0 → 50000, 5.1.2 → 50102), so every release that
+ * raises the version raises it too; minor and patch stay below 100 to keep that true.
+ */
+export function nativeVersion(): NativeVersion {
+  const { version } = readJson(resolve(ROOT, 'package.json'));
+  const parts = /^(\d+)\.(\d+)\.(\d+)$/.exec(String(version));
+  if (!parts) throw new NativeSettingsError(`package.json: version "${version}" is not x.y.z`);
+  const [major, minor, patch] = parts.slice(1).map(Number) as [number, number, number];
+  if (minor > 99 || patch > 99) {
+    throw new NativeSettingsError(`package.json: ${version}: minor and patch must stay below 100`);
+  }
+  return { name: String(version), build: major * 10000 + minor * 100 + patch };
+}
+
+/** The version each project carries now, as the store would read it. */
+export function projectVersions(): Record<NativePlatform, { name?: string; build?: string }> {
+  const gradle = readFileSync(VERSION_FILES.gradle, 'utf8');
+  const xcode = readFileSync(VERSION_FILES.xcode, 'utf8');
+  const all = (pattern: RegExp) => [...new Set([...xcode.matchAll(pattern)].map(([, v]) => v))];
+  const one = (values: string[]) => (values.length === 1 ? values[0] : values.join(' / '));
+  return {
+    android: {
+      name: /versionName "([^"]*)"/.exec(gradle)?.[1],
+      build: /versionCode (\d+)/.exec(gradle)?.[1],
+    },
+    ios: {
+      name: one(all(/MARKETING_VERSION = ([^;]+);/g)),
+      build: one(all(/CURRENT_PROJECT_VERSION = ([^;]+);/g)),
+    },
+  };
 }

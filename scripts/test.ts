@@ -4,6 +4,7 @@
 // Exits non-zero on the first failing stage.
 import { spawnSync } from 'node:child_process';
 import { chromiumPath, chromiumPresent } from './chromium.ts';
+import { RESOURCE_PACKAGES, resourceToolPresent } from './native-resources.ts';
 
 function run(title: string, command: string, args: string[]): void {
   console.log(`\n=== ${title} ===`);
@@ -34,7 +35,27 @@ function ensureChromium(): void {
   }
 }
 
+/** Debian's aapt and the framework resources it packages against, for the Android resource check. */
+function ensureResourceTool(): void {
+  if (resourceToolPresent()) return;
+  const packages = RESOURCE_PACKAGES.join(' ');
+  if (process.getuid?.() !== 0 || spawnSync('which', ['apt-get']).status !== 0) {
+    console.error(
+      `The Android resource check needs Debian's ${packages}.\n` +
+        `Install them (sudo apt-get install ${packages}) and run the tests again.`,
+    );
+    process.exit(1);
+  }
+  const install = ['install', '-y', '--no-install-recommends', ...RESOURCE_PACKAGES];
+  run('Installing aapt', 'apt-get', install);
+  if (!resourceToolPresent()) {
+    run('Refreshing package lists', 'apt-get', ['update']);
+    run('Installing aapt', 'apt-get', install);
+  }
+}
+
 ensureChromium();
+ensureResourceTool();
 run('Lint', 'npm', ['run', 'lint']);
 run('Unit tests', 'npm', ['run', 'test:unit']);
 run('Panel tests', 'npm', ['run', 'test:panel']);

@@ -9,6 +9,7 @@ import { loadDemoCredentials, type DemoCredentials } from './demo-credentials.ts
 import { catalogueApi } from './http/catalogue-api.ts';
 import { describeError, NOT_UTF8 } from './http/error-replies.ts';
 import { images } from './http/images.ts';
+import { registerNativeOrigins } from './http/native-origins.ts';
 import { outboxPage } from './http/outbox-page.ts';
 import { panelEndpoint } from './http/panel-endpoint.ts';
 import {
@@ -210,6 +211,7 @@ export function buildPanel(options: PanelOptions): FastifyInstance {
 
   app.register(fastifyCookie, { secret: deviceCookieSecret(db) });
   registerSecurityHeaders(app);
+  registerNativeOrigins(app);
   registerRateLimits(app, rateLimits, panel.refusals);
 
   app.addContentTypeParser(

@@ -285,20 +285,29 @@ export class HttpServiceProvider {
 
   /**
    * Redirects are refused outright: a form that carries a password must never be re-posted to
-   * an address other than the configured one. The body is read as text and decoded here, since
-   * an empty body would otherwise decode to null.
+   * an address other than the configured one. On Android and iOS the request leaves through the
+   * native HTTP client, which follows a redirect by itself and ignores `redirect`; a reply from
+   * another address than the one asked is refused there instead. The body is read as text and
+   * decoded here, since an empty body would otherwise decode to null.
    */
   private async send(action: string, url: string, body: FormData | object): Promise<PanelReply> {
     try {
       const response = await firstValueFrom(
         this.http.post(url, body, { observe: 'response', responseType: 'text', redirect: 'error' }),
       );
+      if (response.url && absolute(response.url) !== absolute(url)) {
+        throw new ReplyError('the reply came from another address');
+      }
       return decodeReply(response.body);
     } catch (failure) {
       console.log('error', action, describeFailure(failure));
       throw failure;
     }
   }
+}
+
+function absolute(address: string): string {
+  return new URL(address, document.baseURI).href;
 }
 
 function decodeReply(body: string | null): PanelReply {
