@@ -5,7 +5,8 @@ import { Navigation } from '../../app/navigation';
 import { InAppBrowser } from '../../platform/in-app-browser';
 import { PlatformName } from '../../platform/platform-name';
 import { FakeInAppBrowser } from '../../platform/testing/fake-browser';
-import { FakePlatformName } from '../../platform/testing/fake-platform';
+import { HapticFeedback } from '../../platform/haptics';
+import { FakeHapticFeedback, FakePlatformName } from '../../platform/testing/fake-platform';
 import {
   TEST_SETTINGS,
   answerPanel,
@@ -334,6 +335,8 @@ describe('NewPaymentPage', () => {
         expect(notice()?.textContent).toContain(`Balance: \u2066$ ${balance}\u2069`);
         expect(shared.paymentRecorded()).toBe(recorded);
         expect(notice()?.querySelector('ion-button') !== null).toBe(recorded === 0);
+        const pulses = (TestBed.inject(HapticFeedback) as FakeHapticFeedback).pulses;
+        expect(pulses).toEqual(recorded ? ['success'] : []);
       },
     );
 

@@ -306,6 +306,7 @@ export class NewPaymentPage implements OnInit {
     );
     this.outcome.set(notice);
     if (notice.kind === 'credited') this.shared.paymentRecorded.update((count) => count + 1);
+    if (notice.kind === 'credited') this.alerts.haptics.success();
   }
 
   protected typeAmount(value: string | null | undefined): void {
