@@ -26,7 +26,8 @@ export class CapacitorBiometricUnlock extends BiometricUnlock {
   async available(): Promise<boolean> {
     if (!Capacitor.isNativePlatform()) return false;
     try {
-      return (await (await plugin()).checkBiometry()).isAvailable;
+      const { BiometricAuth } = await pluginModule();
+      return (await BiometricAuth.checkBiometry()).isAvailable;
     } catch (error) {
       console.log('Checking the biometrics failed', error);
       return false;
@@ -36,9 +37,8 @@ export class CapacitorBiometricUnlock extends BiometricUnlock {
   async verify(prompt: BiometricPrompt): Promise<BiometricOutcome> {
     if (!Capacitor.isNativePlatform()) return 'failed';
     try {
-      await (
-        await plugin()
-      ).authenticate({
+      const { BiometricAuth } = await pluginModule();
+      await BiometricAuth.authenticate({
         reason: prompt.reason,
         cancelTitle: prompt.cancel,
         // The app offers the password sign-in itself; the device's passcode is not a substitute.
@@ -56,7 +56,11 @@ export class CapacitorBiometricUnlock extends BiometricUnlock {
   }
 }
 
-/** The plug-in's code loads on a device's first use, never with a browser's start-up. */
-async function plugin() {
-  return (await import('@aparajita/capacitor-biometric-auth')).BiometricAuth;
+/**
+ * The plug-in's code loads on a device's first use, never with a browser's start-up. The module
+ * is handed on rather than the plug-in: a promise resolved with the plug-in would take it for a
+ * promise itself and call its "then", which the native side does not have.
+ */
+function pluginModule() {
+  return import('@aparajita/capacitor-biometric-auth');
 }
