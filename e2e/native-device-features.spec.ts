@@ -8,6 +8,10 @@ import { RunningPanel } from './panel';
 
 const UNLOCK = 'Unlock with fingerprint or face';
 const NOT_UNLOCKED = 'Not unlocked. Try again, or sign in with your password.';
+const ARABIC = {
+  unlock: 'فتح القفل بالبصمة أو الوجه',
+  notUnlocked: 'لم يُفتح القفل. حاول مرة أخرى، أو سجّل الدخول بكلمة المرور.',
+};
 
 /** The login as the app keeps it in the device's secure storage after a sign-in. */
 async function storeDeviceLogin(shell: NativeShell, panel: RunningPanel): Promise<string> {
@@ -154,6 +158,22 @@ for (const platform of ['android', 'ios'] as const satisfies readonly ShellPlatf
         await choice.getByRole('button', { name: 'Retry' }).click();
         await dashboardShown(page);
         expect(shell.callsTo('BiometricAuthNative', 'internalAuthenticate')).toHaveLength(2);
+      });
+
+      test('asks in the stored language from the first start on', async ({ page, panel }) => {
+        await storeDeviceLogin(shell, panel);
+        turnQuickUnlockOn(shell, panel);
+        shell.preferences.set('langId', JSON.stringify({ property: 'ar', anotherProperty: 'rtl' }));
+        shell.biometricAnswers.push('userCancel');
+        // A catalogue slower than the stored login's reads, as on a busy device.
+        await page.route('**/assets/i18n/ar.json', async (route) => {
+          await new Promise((resolve) => setTimeout(resolve, 1500));
+          await route.continue();
+        });
+        await page.goto('/');
+        await expect(page.locator('ion-alert').getByText(ARABIC.notUnlocked)).toBeVisible();
+        const [prompt] = shell.callsTo('BiometricAuthNative', 'internalAuthenticate');
+        expect(prompt?.options).toMatchObject({ androidTitle: ARABIC.unlock });
       });
 
       test('is not offered on a device without biometrics', async ({ page, panel }) => {

@@ -1,4 +1,6 @@
 import { Injectable, inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
 import { BiometricOutcome, BiometricUnlock } from '../platform/biometric-unlock';
 import { LanguageProvider } from '../providers/language/language.provider';
 import { RecordStore } from '../providers/shared-service/record-store';
@@ -18,6 +20,7 @@ export class QuickUnlock {
   private readonly biometrics = inject(BiometricUnlock);
   private readonly language = inject(LanguageProvider);
   private readonly overlays = inject(OverlayControllers);
+  private readonly translate = inject(TranslateService);
 
   /** Whether this device can offer it at all: a device with biometrics set up, never a browser. */
   available(): Promise<boolean> {
@@ -52,9 +55,23 @@ export class QuickUnlock {
    */
   async admits(username: string): Promise<boolean> {
     if (!(await this.isOn(username))) return true;
+    await this.storedLanguageLoaded();
     for (;;) {
       if ((await this.verify()) === 'verified') return true;
       if (!(await this.retryChosen())) return false;
+    }
+  }
+
+  /**
+   * At start-up the stored language's texts may still be on their way: the device's prompt is
+   * drawn once, so it waits for them. Without them it speaks English, as every screen would.
+   */
+  private async storedLanguageLoaded(): Promise<void> {
+    try {
+      const stored = await this.records.GetToken<unknown>('langId');
+      if (stored?.property) await firstValueFrom(this.translate.use(stored.property));
+    } catch (error) {
+      console.log('Loading the stored language for the unlock failed', error);
     }
   }
 
