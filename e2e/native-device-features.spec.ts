@@ -240,9 +240,9 @@ for (const platform of ['android', 'ios'] as const satisfies readonly ShellPlatf
         await link('order', ids.order);
         const order = page.locator('app-order-details');
         await expect(order.locator('.details-number')).toHaveText(ids.order);
-        expect(actions.filter((action) => !/^(balance|dashboard)/.test(action))).toEqual([
-          `order ${ids.order}`,
-        ]);
+        // The dashboard's own requests may still be going out; the lookups are the links' doing.
+        const lookups = () => actions.filter((action) => /^\w+ \d+$/.test(action));
+        expect(lookups()).toEqual([`order ${ids.order}`]);
         await expect(page.locator('ion-alert')).toHaveCount(0);
         await order.getByRole('button', { name: 'Cancel' }).click();
         await expect(order).toHaveCount(0);
