@@ -54,8 +54,14 @@ function definitionsOf(pkgDir: string, name: string): Pick<PluginContract, 'defi
   const source = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest);
   const defined = new Set<string>();
   const events = new Set<string>();
+  // Most plugins name their interface after the plugin; one whose native name differs from its
+  // JS-facing one declares a single *Plugin interface.
+  const interfaces = source.statements.filter(ts.isInterfaceDeclaration).map((n) => n.name.text);
+  const pluginInterface = interfaces.includes(`${name}Plugin`)
+    ? `${name}Plugin`
+    : interfaces.filter((text) => text.endsWith('Plugin')).join();
   source.forEachChild((node) => {
-    if (!ts.isInterfaceDeclaration(node) || node.name.text !== `${name}Plugin`) return;
+    if (!ts.isInterfaceDeclaration(node) || node.name.text !== pluginInterface) return;
     for (const member of node.members) {
       if (!member.name || !ts.isIdentifier(member.name)) continue;
       defined.add(member.name.text);
@@ -282,6 +288,13 @@ export class NativeShell {
   private readonly cookies = new CookieJar();
   clipboard = '';
   exited = false;
+  /** Whether the device has a fingerprint or face set up for the app to check. */
+  biometryAvailable = true;
+  /**
+   * The user's answers to the next biometric prompts: "verified", or the error code the plugin
+   * rejects with ("userCancel", "authenticationFailed", …). A prompt beyond them is cancelled.
+   */
+  readonly biometricAnswers: string[] = [];
   private connected = true;
   private listeners = new Map<string, { pluginId: string; event: string }>();
   private readonly answers: Record<string, Record<string, Answer>>;
@@ -407,12 +420,14 @@ export class NativeShell {
       await this.reply({ callbackId, pluginId, methodName, success: true, data });
     } catch (error) {
       const text = error instanceof Error ? error.message : String(error);
+      // A plugin's native side may reject with a code beside the message.
+      const code = (error as { code?: unknown }).code;
       await this.reply({
         callbackId,
         pluginId,
         methodName,
         success: false,
-        error: { message: text },
+        error: typeof code === 'string' ? { message: text, code } : { message: text },
       });
     }
   }
@@ -556,6 +571,30 @@ export class NativeShell {
       Clipboard: {
         write: ({ string }) => void (this.clipboard = text(string)),
         read: () => ({ type: 'text/plain', value: this.clipboard }),
+      },
+      BiometricAuthNative: {
+        // Face ID on iOS (2), a fingerprint on Android (3), as the plugin's BiometryType numbers them.
+        checkBiometry: () => ({
+          isAvailable: this.biometryAvailable,
+          strongBiometryIsAvailable: this.biometryAvailable,
+          biometryType: this.biometryAvailable ? (ios ? 2 : 3) : 0,
+          biometryTypes: this.biometryAvailable ? [ios ? 2 : 3] : [],
+          deviceIsSecure: true,
+          reason: this.biometryAvailable ? '' : 'No biometrics enrolled',
+          code: this.biometryAvailable ? '' : 'biometryNotEnrolled',
+        }),
+        internalAuthenticate: () => {
+          const answer = this.biometryAvailable
+            ? (this.biometricAnswers.shift() ?? 'userCancel')
+            : 'biometryNotEnrolled';
+          if (answer !== 'verified') {
+            throw Object.assign(new Error(`biometric check ended: ${answer}`), { code: answer });
+          }
+        },
+      },
+      Haptics: {
+        impact: () => undefined,
+        notification: () => undefined,
       },
     };
   }

@@ -29,7 +29,11 @@ import {
 const NEEDED_PERMISSIONS: Record<string, string> = {
   'android.permission.INTERNET': 'every panel request',
   'android.permission.ACCESS_NETWORK_STATE': "@capacitor/network's connection watch",
+  'android.permission.VIBRATE': "@capacitor/haptics' pulses",
 };
+
+/** The scheme of the links into the app, which both projects must hand to the app. */
+const LINK_SCHEME = 'quillbrook';
 
 /** Files the CLI writes into the committed projects: a sync must leave them as committed. */
 const COMMITTED_BY_SYNC = [
@@ -78,7 +82,7 @@ function sync(): void {
   );
 }
 
-/** Every Capacitor plugin package that the app's own code imports. */
+/** Every Capacitor plugin package that the app's own code imports, at once or on first use. */
 function pluginsTheAppUses(): string[] {
   const used = new Set<string>();
   const sources = readdirSync(resolve(ROOT, 'src'), { recursive: true, withFileTypes: true });
@@ -87,7 +91,7 @@ function pluginsTheAppUses(): string[] {
     if (!entry.isFile() || !/\.ts$/.test(entry.name) || /\.spec\.ts$/.test(entry.name)) continue;
     if (path.includes('/platform/testing/')) continue;
     for (const [, name] of readFileSync(path, 'utf8').matchAll(
-      /from '((?:@[\w-]+\/)?[\w-]+)[^']*'/g,
+      /(?:from |import\()'((?:@[\w-]+\/)?[\w-]+)[^']*'/g,
     )) {
       const manifest = resolve(ROOT, 'node_modules', name, 'package.json');
       if (!existsSync(manifest)) continue;
@@ -399,6 +403,36 @@ function checkAndroidResources(appId: string): void {
   check(ok, "android's manifest and resources package without a broken reference", output);
 }
 
+/** The links into the app reach it on both platforms, and Face ID may be asked for on iOS. */
+function checkLinksAndFaceId(): void {
+  const manifest = read('android/app/src/main/AndroidManifest.xml');
+  const filters = [...manifest.matchAll(/<intent-filter>([\s\S]*?)<\/intent-filter>/g)];
+  check(
+    filters.some(
+      ([, filter]) =>
+        filter.includes('android.intent.action.VIEW') &&
+        filter.includes('android.intent.category.BROWSABLE') &&
+        filter.includes(`android:scheme="${LINK_SCHEME}"`),
+    ),
+    `android opens ${LINK_SCHEME}:// links in the app`,
+    'no VIEW/BROWSABLE intent filter for the scheme in AndroidManifest.xml',
+  );
+  const plist = read('ios/App/App/Info.plist');
+  const schemes =
+    /<key>CFBundleURLSchemes<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(plist)?.[1] ?? '';
+  check(
+    schemes.includes(`<string>${LINK_SCHEME}</string>`),
+    `ios opens ${LINK_SCHEME}:// links in the app`,
+    'Info.plist lists no such URL scheme',
+  );
+  // Without it the biometric plug-in reports Face ID as unavailable rather than crash the app.
+  check(
+    /<key>NSFaceIDUsageDescription<\/key>\s*<string>[^<]+<\/string>/.test(plist),
+    'ios says why it asks for Face ID',
+    'Info.plist has no NSFaceIDUsageDescription',
+  );
+}
+
 function checkWebAssets(): void {
   let expected: Record<string, string>;
   try {
@@ -444,6 +478,7 @@ checkAndroidResources(appId);
 checkVersions();
 checkIosDevices();
 checkPrivacyManifest(used);
+checkLinksAndFaceId();
 checkWebAssets();
 if (failures.length) {
   console.error(`\n${failures.map((failure) => `  FAIL ${failure}`).join('\n')}`);

@@ -1,12 +1,15 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import {
   ApplicationConfig,
+  inject,
+  provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideTranslateService } from '@ngx-translate/core';
 import { providePlatform } from '../platform/provide-platform';
 import { provideCatalogueLoader } from '../providers/language/catalogue-loader';
+import { AppLinks } from './app-links';
 import { provideIonic } from './ionic-providers';
 import { APP_SETTINGS, AppSettings } from './settings';
 import { provideWorker } from './worker';
@@ -32,6 +35,7 @@ export function appConfig(settings: AppSettings): ApplicationConfig {
       providePlatform(),
       { provide: APP_SETTINGS, useValue: settings },
       provideWorker(),
+      provideAppInitializer(() => inject(AppLinks).listen()),
     ],
   };
 }

@@ -31,18 +31,29 @@ export function createRecordLookup(
   token: () => string,
   username: () => string,
 ): (id: string) => Promise<void> {
+  const open = createRecordOpener(lookup, injectScreenShown());
+  return (id) => open(id, token(), username());
+}
+
+/**
+ * The lookup itself, for whoever asks for a record by its id (a list's row, a link into the
+ * app); `wanted` says whether its reply is still to be shown when it arrives.
+ */
+export function createRecordOpener(
+  lookup: RecordLookup,
+  wanted: () => Promise<boolean>,
+): (id: string, token: string, username: string) => Promise<void> {
   const http = inject(HttpServiceProvider);
   const alerts = inject(AlertServiceProvider);
   const navigation = inject(Navigation);
-  const shown = injectScreenShown();
   let latestTap = 0;
-  return async (id) => {
+  return async (id, token, username) => {
     const tap = ++latestTap;
     let cancelled = false;
     const overlay = alerts.loading('Please wait...');
     void overlay.cancelled?.then(() => (cancelled = true));
-    const stillWanted = async () => tap === latestTap && !cancelled && (await shown());
-    const form = panelForm({ action: lookup.action, key: token(), [lookup.idField]: id });
+    const stillWanted = async () => tap === latestTap && !cancelled && (await wanted());
+    const form = panelForm({ action: lookup.action, key: token, [lookup.idField]: id });
     let reply: PanelReply;
     try {
       reply = await http.HttpPost(lookup.action, form);
@@ -57,10 +68,6 @@ export function createRecordLookup(
       void alerts.showAlert(replyText(reply, 'error', FAILED_TO_LOAD));
       return;
     }
-    await navigation.openModal(lookup.details, {
-      token: token(),
-      username: username(),
-      returnval: reply,
-    });
+    await navigation.openModal(lookup.details, { token, username, returnval: reply });
   };
 }

@@ -15,5 +15,6 @@ export function refuseEmptyField(
   const empty = checks.find(([value]) => value === undefined || value === '');
   if (!empty) return false;
   void alerts.Createtoast(empty[1], 2000, 'top', 'toast-danger', false);
+  alerts.haptics.refused();
   return true;
 }

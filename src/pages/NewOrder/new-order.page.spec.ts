@@ -3,6 +3,8 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Navigation } from '../../app/navigation';
 import { registerIcons } from '../../app/icons';
+import { HapticFeedback } from '../../platform/haptics';
+import { FakeHapticFeedback } from '../../platform/testing/fake-platform';
 import { AlertServiceProvider } from '../../providers/alert-service/alert-service.provider';
 import { SharedServiceProvider } from '../../providers/shared-service/shared-service.provider';
 import { ListRecord } from '../../lists/list-row';
@@ -355,6 +357,7 @@ describe('NewOrderPage', () => {
       expect(shared.Balance()).toBe(12.5);
       expect([page.link(), page.quantity(), page.commentcounts()]).toEqual(['', '', 0]);
       expect(page.SelectedService()?.['service']).toBe(1);
+      expect((TestBed.inject(HapticFeedback) as FakeHapticFeedback).pulses).toEqual(['success']);
     });
 
     it.each([

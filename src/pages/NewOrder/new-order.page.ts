@@ -297,6 +297,7 @@ export class NewOrderPage implements OnInit {
         'toast-success',
         true,
       );
+      this.alerts.haptics.success();
       void this.Updatebalance();
       this.commentcounts.set(0);
       this.link.set('');

@@ -5,7 +5,8 @@ import { Navigation } from '../../app/navigation';
 import { InAppBrowser } from '../../platform/in-app-browser';
 import { PlatformName } from '../../platform/platform-name';
 import { FakeInAppBrowser } from '../../platform/testing/fake-browser';
-import { FakePlatformName } from '../../platform/testing/fake-platform';
+import { HapticFeedback } from '../../platform/haptics';
+import { FakeHapticFeedback, FakePlatformName } from '../../platform/testing/fake-platform';
 import {
   TEST_SETTINGS,
   answerPanel,
@@ -374,6 +375,8 @@ describe('NewPaymentPage', () => {
         expect(notice()?.querySelector('ion-button') !== null).toBe(recorded === 0);
         // A credit leaves the field empty, so the same payment is not made twice by mistake.
         expect(page.payment.amount()).toBe(recorded ? '' : '25');
+        const pulses = (TestBed.inject(HapticFeedback) as FakeHapticFeedback).pulses;
+        expect(pulses).toEqual(recorded ? ['success'] : []);
       },
     );
 

@@ -322,6 +322,7 @@ export class NewPaymentPage implements OnInit {
     this.outcome.set(notice);
     if (notice.kind !== 'credited') return;
     this.shared.paymentRecorded.update((count) => count + 1);
+    this.alerts.haptics.success();
     // A credited payment is done: an amount left in the field would invite paying it twice.
     this.payment.amount.set('');
     this.amountEdited = true;

@@ -2,6 +2,8 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { registerIcons } from '../../app/icons';
 import { Navigation } from '../../app/navigation';
+import { HapticFeedback } from '../../platform/haptics';
+import { FakeHapticFeedback } from '../../platform/testing/fake-platform';
 import {
   TEST_SETTINGS,
   answerPanel,
@@ -15,6 +17,7 @@ import { NewTicketPage } from './new-ticket.page';
 beforeAll(() => registerIcons());
 
 describe('NewTicketPage', () => {
+  const pulses = () => (TestBed.inject(HapticFeedback) as FakeHapticFeedback).pulses;
   let http: HttpTestingController;
   let steps: string[];
   let shared: SharedServiceProvider;
@@ -56,6 +59,7 @@ describe('NewTicketPage', () => {
     const page = form(subject, message);
     await page.SendTicket();
     expect(steps).toEqual(['toast Please provide Order ID and message.']);
+    expect(pulses()).toEqual(['refused']);
     http.expectNone(TEST_SETTINGS.BaseUrl);
     expect([page.Subject(), page.Message()]).toEqual([subject, message]);
   });
@@ -92,6 +96,7 @@ describe('NewTicketPage', () => {
     expect(shared.Ticketsitems()).toEqual([ticket, { TicketId: 1 }]);
     expect(shared.TicketsStoreditems()).toEqual([ticket, { TicketId: 1 }]);
     expect([page.Subject(), page.Message()]).toEqual([undefined, undefined]);
+    expect(pulses()).toEqual(['success']);
   });
 
   it('sends nothing more for a second press while the ticket is on its way', async () => {

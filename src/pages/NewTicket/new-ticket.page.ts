@@ -60,6 +60,7 @@ export class NewTicketPage {
         'toast-danger',
         true,
       );
+      this.alerts.haptics.refused();
       return;
     }
     this.sending = true;
@@ -87,6 +88,7 @@ export class NewTicketPage {
     }
     this.Subject.set(undefined);
     this.Message.set(undefined);
+    this.alerts.haptics.success();
     await overlay.dismiss();
     const shown = replyText(reply, 'message', '');
     if (shown) void this.alerts.Createtoast(shown, 2000, 'top', 'toast-success', true);

@@ -3,7 +3,13 @@ import { registerIcons } from '../../app/icons';
 import { Navigation } from '../../app/navigation';
 import { PlatformName } from '../../platform/platform-name';
 import { answerPanel, provideAppTesting, settle } from '../../platform/testing/app-testing';
-import { FakePlatformName } from '../../platform/testing/fake-platform';
+import { BiometricUnlock } from '../../platform/biometric-unlock';
+import { KeyValueStore } from '../../platform/key-value-store';
+import {
+  FakeBiometricUnlock,
+  FakePlatformName,
+  MemoryStore,
+} from '../../platform/testing/fake-platform';
 import { AlertServiceProvider } from '../../providers/alert-service/alert-service.provider';
 import { SharedServiceProvider } from '../../providers/shared-service/shared-service.provider';
 import { ResellerAccountPage } from './reseller-account.page';
@@ -140,6 +146,71 @@ describe('ResellerAccountPage', () => {
     expect(push).toHaveBeenCalledWith(expect.any(HTMLElement), 'MyTicketsPage', {
       token: 'k1',
       username: 'demo',
+    });
+  });
+
+  describe('quick unlock', () => {
+    let biometrics: FakeBiometricUnlock;
+    let store: MemoryStore;
+    const toggle = () =>
+      (fixture.nativeElement as HTMLElement).querySelector<HTMLIonToggleElement>('.quick-unlock');
+
+    beforeEach(() => {
+      biometrics = TestBed.inject(BiometricUnlock) as FakeBiometricUnlock;
+      store = TestBed.inject(KeyValueStore) as MemoryStore;
+    });
+
+    /** Flips the switch as a tap does: its state first, then its change event. */
+    async function flip(): Promise<void> {
+      const element = toggle()!;
+      element.checked = !element.checked;
+      element.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: element.checked } }));
+      await settle();
+      fixture.detectChanges();
+    }
+
+    it('is not offered where the device cannot check a fingerprint or face (a browser)', async () => {
+      await open({ statuscode: '401' });
+      expect(toggle()).toBeNull();
+    });
+
+    it('shows the stored choice of this user', async () => {
+      biometrics.isAvailable = true;
+      store.values.set('quickUnlock', JSON.stringify({ property: 'demo', anotherProperty: true }));
+      await open({ statuscode: '401' });
+      expect(text('.quick-unlock')).toBe('Unlock with fingerprint or face');
+      expect(toggle()?.checked).toBe(true);
+    });
+
+    it('turns on after a confirmed fingerprint or face, and off again', async () => {
+      biometrics.isAvailable = true;
+      biometrics.outcomes.push('verified');
+      await open({ statuscode: '401' });
+      expect(toggle()?.checked).toBe(false);
+      await flip();
+      expect(store.record('quickUnlock')).toEqual({ property: 'demo', anotherProperty: true });
+      expect(toggle()?.checked).toBe(true);
+      await flip();
+      expect(store.values.has('quickUnlock')).toBe(false);
+    });
+
+    it('goes back off and says so when the check is cancelled', async () => {
+      biometrics.isAvailable = true;
+      biometrics.outcomes.push('cancelled');
+      const toast = vi
+        .spyOn(TestBed.inject(AlertServiceProvider), 'Createtoast')
+        .mockResolvedValue();
+      await open({ statuscode: '401' });
+      await flip();
+      expect(toggle()?.checked).toBe(false);
+      expect(store.values.has('quickUnlock')).toBe(false);
+      expect(toast).toHaveBeenCalledWith(
+        'Not turned on: your fingerprint or face was not confirmed.',
+        2000,
+        'top',
+        'toast-danger',
+        true,
+      );
     });
   });
 });

@@ -10,12 +10,14 @@ import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AmountPipe } from '../../app/chrome/amount.pipe';
 import { BackControl } from '../../app/chrome/back-control';
 import { CopyControl } from '../../app/chrome/copy-control';
 import { Navigation } from '../../app/navigation';
+import { QUICK_UNLOCK_TITLE, QuickUnlock } from '../../app/quick-unlock';
 import { AppInfo } from '../../platform/app-info';
 import { PlatformName } from '../../platform/platform-name';
 import { AlertServiceProvider } from '../../providers/alert-service/alert-service.provider';
@@ -50,6 +52,7 @@ const DEFAULT_PICTURE = 'assets/images/account/reseller.png';
     IonLabel,
     IonButton,
     IonIcon,
+    IonToggle,
     BackControl,
     AmountPipe,
     TranslatePipe,
@@ -62,6 +65,7 @@ export class ResellerAccountPage implements OnInit {
   private readonly platformName = inject(PlatformName);
   private readonly appInfo = inject(AppInfo);
   private readonly element = inject(ElementRef<HTMLElement>);
+  private readonly quickUnlock = inject(QuickUnlock);
   protected readonly shared = inject(SharedServiceProvider);
 
   readonly token = input('');
@@ -74,6 +78,10 @@ export class ResellerAccountPage implements OnInit {
   readonly AppVersion = signal('');
   /** The API key is a secret: it is shown only while the user asks to see it. */
   protected readonly keyShown = signal(false);
+  /** Offered only on a device that can check a fingerprint or face. */
+  protected readonly quickUnlockOffered = signal(false);
+  protected readonly quickUnlockOn = signal(false);
+  protected readonly quickUnlockTitle = QUICK_UNLOCK_TITLE;
 
   protected readonly profile = computed(() => {
     const info = this.Profileinfo();
@@ -91,6 +99,31 @@ export class ResellerAccountPage implements OnInit {
     this.Profile_image.set(DEFAULT_PICTURE);
     this.getversion();
     void this.myprofile();
+    void this.offerQuickUnlock();
+  }
+
+  private async offerQuickUnlock(): Promise<void> {
+    if (!(await this.quickUnlock.available())) return;
+    this.quickUnlockOn.set(await this.quickUnlock.isOn(this.Username));
+    this.quickUnlockOffered.set(true);
+  }
+
+  /** Turning it on asks for the fingerprint or face first; unconfirmed, the switch goes back. */
+  protected async switchQuickUnlock(event: Event): Promise<void> {
+    const toggle = event.target as HTMLIonToggleElement;
+    if (!toggle.checked) {
+      this.quickUnlock.turnOff();
+      this.quickUnlockOn.set(false);
+      return;
+    }
+    const on = await this.quickUnlock.turnOn(this.Username);
+    this.quickUnlockOn.set(on);
+    toggle.checked = on;
+    if (!on) {
+      const refusal = 'Not turned on: your fingerprint or face was not confirmed.';
+      void this.alerts.Createtoast(refusal, 2000, 'top', 'toast-danger', true);
+      this.alerts.haptics.refused();
+    }
   }
 
   async myprofile(): Promise<void> {

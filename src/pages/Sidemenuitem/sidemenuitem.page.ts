@@ -1,6 +1,7 @@
 import {
   AfterViewInit,
   Component,
+  DestroyRef,
   ElementRef,
   OnDestroy,
   OnInit,
@@ -23,6 +24,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AmountPipe } from '../../app/chrome/amount.pipe';
+import { AppLinks } from '../../app/app-links';
 import { BackButton } from '../../app/back-button';
 import { DrawnInSteps } from '../../app/chrome/drawn-in-steps';
 import { OverlayControllers } from '../../app/overlay-controllers';
@@ -91,6 +93,8 @@ export class SidemenuitemPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly menus = inject(MenuController);
   /** The alert's code loads on first use, so it stays out of the host's first drawing. */
   private readonly overlays = inject(OverlayControllers);
+  private readonly appLinks = inject(AppLinks);
+  private readonly destroyRef = inject(DestroyRef);
 
   readonly token = input('');
   readonly username = input('');
@@ -128,6 +132,7 @@ export class SidemenuitemPage implements OnInit, AfterViewInit, OnDestroy {
     this.Token = this.token();
     this.Username = this.username();
     this.DisplayUsername = this.username();
+    this.appLinks.hostOpened(this.Token, this.Username, this.destroyRef);
     this.Updatebalance();
     this.entries.set(this.buildEntries());
     void loadScreen('ProfilePage').then((page) => this.rootPage.set(page));

@@ -187,9 +187,11 @@ export class TicketChatPage implements OnInit {
     if (this.left) return;
     if (isPanelSuccess(reply)) {
       this.markSend(message, undefined);
+      this.alerts.haptics.success();
       return;
     }
     this.markSend(message, 'failed');
+    this.alerts.haptics.refused();
     void this.alerts.Createtoast(
       replyText(reply, 'error', WENT_WRONG),
       1000,

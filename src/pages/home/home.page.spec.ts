@@ -1,9 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { Navigation } from '../../app/navigation';
 import { KeyValueStore } from '../../platform/key-value-store';
-import { FakeSplash, MemoryStore } from '../../platform/testing/fake-platform';
+import { BiometricUnlock } from '../../platform/biometric-unlock';
+import { FakeBiometricUnlock, FakeSplash, MemoryStore } from '../../platform/testing/fake-platform';
 import { Splash } from '../../platform/splash-screen';
-import { provideAppTesting, settle } from '../../platform/testing/app-testing';
+import { answerAlerts, provideAppTesting, settle } from '../../platform/testing/app-testing';
 import { HomePage } from './home.page';
 
 describe('HomePage routing', () => {
@@ -49,5 +50,30 @@ describe('HomePage routing', () => {
     expect(setRoot).toHaveBeenCalledWith('SigninPage');
     vi.advanceTimersByTime(300);
     expect(splash.hides).toBe(1);
+  });
+
+  describe('with quick unlock on', () => {
+    beforeEach(() => {
+      store.values.set('token', JSON.stringify({ property: 'k9', anotherProperty: 'Ana' }));
+      store.values.set('quickUnlock', JSON.stringify({ property: 'Ana', anotherProperty: true }));
+    });
+
+    it('opens the host only once the fingerprint or face is confirmed', async () => {
+      const biometrics = TestBed.inject(BiometricUnlock) as FakeBiometricUnlock;
+      biometrics.outcomes.push('verified');
+      await route();
+      expect(biometrics.prompts).toHaveLength(1);
+      expect(setRoot).toHaveBeenCalledExactlyOnceWith('SidemenuitemPage', {
+        token: 'k9',
+        username: 'Ana',
+      });
+    });
+
+    it('opens the sign-in screen when the user gives up on a failed check for the password', async () => {
+      (TestBed.inject(BiometricUnlock) as FakeBiometricUnlock).outcomes.push('failed');
+      answerAlerts(['cancel']);
+      await route();
+      expect(setRoot).toHaveBeenCalledExactlyOnceWith('SigninPage');
+    });
   });
 });

@@ -2,6 +2,7 @@ import { Component, ElementRef, OnInit, inject } from '@angular/core';
 import { loadIonicParts } from '../../app/ionic-parts';
 import { Navigation } from '../../app/navigation';
 import { OverlayControllers } from '../../app/overlay-controllers';
+import { QuickUnlock } from '../../app/quick-unlock';
 import { preloadScreensWhenIdle } from '../../app/screens';
 import { Splash } from '../../platform/splash-screen';
 import { HttpServiceProvider } from '../../providers/http-service/http-service.provider';
@@ -19,6 +20,7 @@ export class HomePage implements OnInit {
   private readonly navigation = inject(Navigation);
   private readonly overlays = inject(OverlayControllers);
   private readonly splash = inject(Splash);
+  private readonly quickUnlock = inject(QuickUnlock);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private preloading = false;
   private signedIn = false;
@@ -47,17 +49,18 @@ export class HomePage implements OnInit {
     preloadScreensWhenIdle([...this.overlays.preloadSteps(), loadIonicParts]);
   }
 
-  /** A stored login is trusted as it is: the host's first requests are its first use. */
+  /**
+   * A stored login is trusted as it is (the host's first requests are its first use), behind the
+   * fingerprint or face check when the user turned that on.
+   */
   private async route(): Promise<void> {
     try {
       const login = await this.http.GetToken<unknown>('token');
       this.hideSplashAfter(700);
-      if (login) {
+      const username = typeof login?.anotherProperty === 'string' ? login.anotherProperty : '';
+      if (login && (await this.quickUnlock.admits(username))) {
         this.signedIn = true;
-        await this.navigation.setRoot('SidemenuitemPage', {
-          token: login.property,
-          username: typeof login.anotherProperty === 'string' ? login.anotherProperty : '',
-        });
+        await this.navigation.setRoot('SidemenuitemPage', { token: login.property, username });
       } else {
         await this.navigation.setRoot('SigninPage');
       }

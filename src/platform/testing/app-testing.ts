@@ -2,8 +2,10 @@ import { provideHttpClient, withFetch } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { EnvironmentProviders, Provider, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import type { AlertController } from '@ionic/angular/alert-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideIonic } from '../../app/ionic-providers';
+import { OverlayControllers } from '../../app/overlay-controllers';
 import { APP_SETTINGS, AppSettings } from '../../app/settings';
 import { AlertServiceProvider } from '../../providers/alert-service/alert-service.provider';
 import { provideFakePlatform } from './fake-platform';
@@ -85,4 +87,25 @@ export async function answered(
   const fields = reply === undefined ? [] : answerPanel(reply);
   await operation;
   return fields;
+}
+
+type AlertOptions = NonNullable<Parameters<AlertController['create']>[0]>;
+
+/**
+ * Replaces the alert dialogs: each one created is closed with the next role of `roles` (its
+ * button's role, or "backdrop" for the back button). Returns the options of those created.
+ */
+export function answerAlerts(roles: string[]): AlertOptions[] {
+  const created: AlertOptions[] = [];
+  const controller = {
+    create: async (options: AlertOptions) => {
+      created.push(options);
+      const role = roles.shift();
+      return { present: async () => undefined, onDidDismiss: async () => ({ role }) };
+    },
+  };
+  vi.spyOn(TestBed.inject(OverlayControllers), 'alerts').mockResolvedValue(
+    controller as unknown as AlertController,
+  );
+  return created;
 }

@@ -1,10 +1,13 @@
 import { Provider, signal } from '@angular/core';
 import { AppInfo } from '../app-info';
+import { BiometricOutcome, BiometricPrompt, BiometricUnlock } from '../biometric-unlock';
 import { Clipboard } from '../clipboard';
 import { DeviceBrowser } from '../device-browser';
 import { DeviceInfo, DeviceValues } from '../device-info';
 import { HardwareBack } from '../hardware-back';
+import { HapticFeedback } from '../haptics';
 import { InAppBrowser } from '../in-app-browser';
+import { IncomingLinks } from '../incoming-links';
 import { KeyValueStore } from '../key-value-store';
 import { NetworkStatus } from '../network-status';
 import { DevicePlatform, PlatformName } from '../platform-name';
@@ -163,15 +166,52 @@ export class FakeHardwareBack extends HardwareBack {
   }
 }
 
+export class FakeBiometricUnlock extends BiometricUnlock {
+  isAvailable = false;
+  /** The outcomes of the next prompts, in order; a prompt beyond them fails. */
+  readonly outcomes: BiometricOutcome[] = [];
+  readonly prompts: BiometricPrompt[] = [];
+  async available(): Promise<boolean> {
+    return this.isAvailable;
+  }
+  async verify(prompt: BiometricPrompt): Promise<BiometricOutcome> {
+    this.prompts.push(prompt);
+    return this.outcomes.shift() ?? 'failed';
+  }
+}
+
+export class FakeHapticFeedback extends HapticFeedback {
+  readonly pulses: ('success' | 'refused')[] = [];
+  success(): void {
+    this.pulses.push('success');
+  }
+  refused(): void {
+    this.pulses.push('refused');
+  }
+}
+
+export class FakeIncomingLinks extends IncomingLinks {
+  private readonly listeners: ((url: string) => void)[] = [];
+  onOpen(listener: (url: string) => void): void {
+    this.listeners.push(listener);
+  }
+  open(url: string): void {
+    this.listeners.forEach((listener) => listener(url));
+  }
+}
+
 /** Every device facility replaced by its fake; each fake is reachable through its port token. */
 export function provideFakePlatform(): Provider[] {
   return [
     { provide: AppInfo, useClass: FakeAppInfo },
+    { provide: BiometricUnlock, useClass: FakeBiometricUnlock },
     { provide: Clipboard, useClass: FakeClipboard },
     { provide: DeviceBrowser, useClass: FakeDeviceBrowser },
     { provide: DeviceInfo, useClass: FakeDeviceInfo },
     { provide: HardwareBack, useClass: FakeHardwareBack },
+    { provide: HapticFeedback, useClass: FakeHapticFeedback },
     { provide: InAppBrowser, useClass: FakeInAppBrowser },
+    { provide: IncomingLinks, useClass: FakeIncomingLinks },
     { provide: KeyValueStore, useClass: MemoryStore },
     { provide: NetworkStatus, useClass: FakeNetworkStatus },
     { provide: PlatformName, useClass: FakePlatformName },

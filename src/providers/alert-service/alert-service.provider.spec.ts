@@ -1,6 +1,9 @@
 import { TestBed } from '@angular/core/testing';
+import type { AlertController } from '@ionic/angular/alert-controller';
+import { OverlayControllers } from '../../app/overlay-controllers';
 import { AppInfo } from '../../platform/app-info';
-import { FakeAppInfo } from '../../platform/testing/fake-platform';
+import { HapticFeedback } from '../../platform/haptics';
+import { FakeAppInfo, FakeHapticFeedback } from '../../platform/testing/fake-platform';
 import { provideAppTesting } from '../../platform/testing/app-testing';
 import { AlertServiceProvider } from './alert-service.provider';
 
@@ -40,4 +43,18 @@ describe('AlertServiceProvider exit guard', () => {
       expect(toast).toHaveBeenCalledTimes(warnings);
     },
   );
+});
+
+describe('AlertServiceProvider alerts', () => {
+  it('give the error pulse with every alert: each tells of something refused or failed', async () => {
+    TestBed.configureTestingModule({ providers: provideAppTesting() });
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const create = vi.fn().mockResolvedValue({ present: async () => undefined });
+    vi.spyOn(TestBed.inject(OverlayControllers), 'alerts').mockResolvedValue({
+      create,
+    } as unknown as AlertController);
+    await TestBed.inject(AlertServiceProvider).showAlert('Not enough balance');
+    expect(create).toHaveBeenCalledWith(expect.objectContaining({ message: 'Not enough balance' }));
+    expect((TestBed.inject(HapticFeedback) as FakeHapticFeedback).pulses).toEqual(['refused']);
+  });
 });

@@ -3,6 +3,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { frontTitleBar } from '../../app/chrome/title-bar';
 import { OverlayControllers } from '../../app/overlay-controllers';
 import { AppInfo } from '../../platform/app-info';
+import { HapticFeedback } from '../../platform/haptics';
 import { translateKey } from '../language/translate-key';
 
 export type ToastStyle = 'toast-success' | 'toast-danger' | 'dark-trans' | '';
@@ -28,12 +29,16 @@ export class AlertServiceProvider {
   private readonly translate = inject(TranslateService);
   private readonly appInfo = inject(AppInfo);
   private readonly document = inject(DOCUMENT);
+  /** The felt side of the notices: screens pulse on what they report done or refused. */
+  readonly haptics = inject(HapticFeedback);
 
   /** Presses of the back button counted by the exit guard: 0 or 1. */
   counter = 0;
 
+  /** An alert always tells of something refused or failed, so it comes with the error pulse. */
   async showAlert(message: string): Promise<void> {
     console.log(message);
+    this.haptics.refused();
     await shownOrLogged(async () =>
       (await this.overlays.alerts()).create({
         header: this.lookup('Message !'),

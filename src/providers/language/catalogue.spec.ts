@@ -209,6 +209,11 @@ const ADDED_KEYS: readonly string[] = [
   'You are offline',
   'Payment ID',
   'Ticket ID',
+  'Unlock with fingerprint or face',
+  'Unlock your account',
+  'Not unlocked. Try again, or sign in with your password.',
+  'Sign in with password',
+  'Not turned on: your fingerprint or face was not confirmed.',
 ];
 
 const KEYS = [...BASE_KEYS, ...ADDED_KEYS];

@@ -7,7 +7,7 @@ export interface StoredRecord<T = unknown> {
   anotherProperty: T;
 }
 
-export type RecordKey = 'token' | 'currencies' | 'langId';
+export type RecordKey = 'token' | 'currencies' | 'langId' | 'quickUnlock';
 
 export class CorruptRecordError extends Error {}
 
