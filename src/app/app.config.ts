@@ -8,6 +8,8 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { providePlatform } from '../platform/provide-platform';
 import { provideCatalogueLoader } from '../providers/language/catalogue-loader';
 import { provideIonic } from './ionic-providers';
+import { SCREEN_LOADER } from './navigation';
+import { loadScreen } from './screens';
 import { APP_SETTINGS, AppSettings } from './settings';
 import { provideWorker } from './worker';
 
@@ -31,6 +33,8 @@ export function appConfig(settings: AppSettings): ApplicationConfig {
       }),
       providePlatform(),
       { provide: APP_SETTINGS, useValue: settings },
+      // The route table sits above every screen, so it is handed down rather than imported.
+      { provide: SCREEN_LOADER, useValue: loadScreen },
       provideWorker(),
     ],
   };

@@ -4,6 +4,8 @@ import { EnvironmentProviders, Provider, provideZonelessChangeDetection } from '
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideIonic } from '../../app/ionic-providers';
+import { SCREEN_LOADER } from '../../app/navigation';
+import { loadScreen } from '../../app/screens';
 import { APP_SETTINGS, AppSettings } from '../../app/settings';
 import { AlertServiceProvider } from '../../providers/alert-service/alert-service.provider';
 import { provideFakePlatform } from './fake-platform';
@@ -31,6 +33,7 @@ export function provideAppTesting(
     provideTranslateService(),
     provideFakePlatform(),
     { provide: APP_SETTINGS, useValue: TEST_SETTINGS },
+    { provide: SCREEN_LOADER, useValue: loadScreen },
     ...extra,
   ];
 }
