@@ -11,6 +11,8 @@ import { providePlatform } from '../platform/provide-platform';
 import { provideCatalogueLoader } from '../providers/language/catalogue-loader';
 import { AppLinks } from './app-links';
 import { provideIonic } from './ionic-providers';
+import { SCREEN_LOADER } from './navigation';
+import { loadScreen } from './screens';
 import { APP_SETTINGS, AppSettings } from './settings';
 import { provideWorker } from './worker';
 
@@ -34,6 +36,8 @@ export function appConfig(settings: AppSettings): ApplicationConfig {
       }),
       providePlatform(),
       { provide: APP_SETTINGS, useValue: settings },
+      // The route table sits above every screen, so it is handed down rather than imported.
+      { provide: SCREEN_LOADER, useValue: loadScreen },
       provideWorker(),
       provideAppInitializer(() => inject(AppLinks).listen()),
     ],

@@ -1,8 +1,17 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, InjectionToken, Type, inject } from '@angular/core';
 import { OverlayControllers } from './overlay-controllers';
-import { ScreenName, loadScreen } from './screens';
+import type { ScreenName } from './screen-names';
 
 export type NavParams = Record<string, unknown>;
+
+/** Gives the class of a named screen, fetching its code when it is not yet at hand. */
+export type ScreenLoader = (name: ScreenName) => Promise<Type<unknown>>;
+
+/**
+ * The route table's loader, provided where the app is wired. The table imports every screen and
+ * every screen navigates, so the navigation takes the loader from above instead of importing it.
+ */
+export const SCREEN_LOADER = new InjectionToken<ScreenLoader>('screen loader');
 
 const FORWARD = { animated: true, animationDirection: 'forward' } as const;
 
@@ -15,6 +24,7 @@ const FORWARD = { animated: true, animationDirection: 'forward' } as const;
 @Injectable({ providedIn: 'root' })
 export class Navigation {
   private readonly overlays = inject(OverlayControllers);
+  private readonly loadScreen = inject(SCREEN_LOADER);
   private rootStack: HTMLIonNavElement | undefined;
   private contentStack: HTMLIonNavElement | undefined;
   private attached!: (nav: HTMLIonNavElement) => void;
@@ -40,24 +50,29 @@ export class Navigation {
     return this.contentStack?.isConnected ? this.contentStack : undefined;
   }
 
+  /** The class of a screen, for a stack that is given its first page as a class. */
+  screen(name: ScreenName): Promise<Type<unknown>> {
+    return this.loadScreen(name);
+  }
+
   /** Replaces the whole root stack, as sign-in, logout and the routing do. */
   async setRoot(screen: ScreenName, params?: NavParams): Promise<void> {
-    const page = await loadScreen(screen);
+    const page = await this.loadScreen(screen);
     await (await this.rootAttached).setRoot(page, params, FORWARD);
   }
 
   async pushRoot(screen: ScreenName, params?: NavParams): Promise<void> {
-    const page = await loadScreen(screen);
+    const page = await this.loadScreen(screen);
     await (await this.rootAttached).push(page, params);
   }
 
   async pushContent(screen: ScreenName, params?: NavParams): Promise<void> {
-    const page = await loadScreen(screen);
+    const page = await this.loadScreen(screen);
     await (this.content ?? this.rootStack)?.push(page, params);
   }
 
   async setContentRoot(screen: ScreenName, params?: NavParams): Promise<void> {
-    const page = await loadScreen(screen);
+    const page = await this.loadScreen(screen);
     await this.content?.setRoot(page, params, FORWARD);
   }
 
@@ -68,14 +83,14 @@ export class Navigation {
   }
 
   async pushOnStackOf(element: Element, screen: ScreenName, params?: NavParams): Promise<void> {
-    const page = await loadScreen(screen);
+    const page = await this.loadScreen(screen);
     const nav = element.closest('ion-nav') ?? this.rootStack;
     await nav?.push(page, params);
   }
 
   /** Shows a screen as a modal page over everything; resolves once it is presented. */
   async openModal(screen: ScreenName, params?: NavParams): Promise<HTMLIonModalElement> {
-    const [page, modals] = await Promise.all([loadScreen(screen), this.overlays.modals()]);
+    const [page, modals] = await Promise.all([this.loadScreen(screen), this.overlays.modals()]);
     const modal = await modals.create({ component: page, componentProps: params });
     await modal.present();
     return modal;

@@ -1,40 +1,12 @@
 import type { Type } from '@angular/core';
+import type { ScreenName } from './screen-names';
 // The first screens come with the start-up code: the sign-in screen, and the host with the
 // dashboard that a stored login opens. Every other screen is a chunk of its own.
 import { SigninPage } from '../pages/Signin/signin.page';
 import { SidemenuitemPage } from '../pages/Sidemenuitem/sidemenuitem.page';
 import { ProfilePage } from '../pages/Profile/profile.page';
 
-type ScreenLoader = () => Promise<Type<unknown>>;
-
-/** The screens by class name; the table below must hold an entry for each. */
-export type ScreenName =
-  | 'SigninPage'
-  | 'RegisterPage'
-  | 'forgetpasswordPage'
-  | 'OTPPage'
-  | 'NewPasswordPage'
-  | 'LanguagePage'
-  | 'AllServicesPage'
-  | 'OuterServiceDetailsPage'
-  | 'SidemenuitemPage'
-  | 'ProfilePage'
-  | 'NotificationsPage'
-  | 'ResellerAccountPage'
-  | 'ChangePasswordPage'
-  | 'NewOrderPage'
-  | 'OrdersPage'
-  | 'OrderDetailsPage'
-  | 'ServicesPage'
-  | 'ServiceDetailsPage'
-  | 'PaymentPage'
-  | 'PaymentDetailsPage'
-  | 'NewPaymentPage'
-  | 'MyTicketsPage'
-  | 'NewTicketPage'
-  | 'TicketChatPage'
-  | 'AutoUsersPage'
-  | 'UserDetailsPage';
+type ScreenChunk = () => Promise<Type<unknown>>;
 
 /**
  * Every screen of the app, by its class name. Beyond the first screens each entry's code is a
@@ -42,7 +14,7 @@ export type ScreenName =
  * drawn, so no navigation after start-up waits for code. Screens open each other through these
  * names, never by importing each other's classes.
  */
-export const SCREENS: Readonly<Record<ScreenName, ScreenLoader>> = {
+export const SCREENS: Readonly<Record<ScreenName, ScreenChunk>> = {
   SigninPage: () => Promise.resolve(SigninPage),
   RegisterPage: () => import('../pages/register/register.page').then((m) => m.RegisterPage),
   forgetpasswordPage: () =>

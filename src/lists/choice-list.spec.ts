@@ -4,7 +4,8 @@ import type { ActionSheetButton } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { OverlayControllers } from '../app/overlay-controllers';
 import { ChoiceField } from './choice-field';
-import { CHOSEN_CLASS, Choice, ChoiceLists, SCREENFUL } from './choice-list';
+import type { Choice } from './choice';
+import { CHOSEN_CLASS, ChoiceLists, SCREENFUL } from './choice-list';
 import { ChoiceSheet } from './choice-sheet';
 
 interface ModalOptions {

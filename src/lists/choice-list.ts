@@ -1,18 +1,13 @@
 import { Injectable, inject } from '@angular/core';
 import type { ActionSheetButton } from '@ionic/angular';
 import { OverlayControllers } from '../app/overlay-controllers';
+import type { Choice } from './choice';
 import { ChoiceSheet } from './choice-sheet';
 
 /** The most entries an action sheet or pop-over shows; beyond, they would not fit one screen. */
 export const SCREENFUL = 12;
 /** The class by which a sheet's entry is marked as the current choice. */
 export const CHOSEN_CLASS = 'myActionSheetBtnStyle';
-
-export interface Choice {
-  readonly text: string;
-  readonly chosen: boolean;
-  readonly choose: () => void;
-}
 
 /**
  * Lists of choices of any length. Up to a screenful they are an action sheet, one button per

@@ -15,7 +15,7 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import type { Choice } from './choice-list';
+import type { Choice } from './choice';
 import { isBlankSearch } from './record-search';
 import { VirtualRows } from './virtual-rows';
 import { VirtualRowsDirective } from './virtual-rows.directive';

@@ -1,6 +1,6 @@
 import { inject } from '@angular/core';
 import { Navigation } from '../app/navigation';
-import { ScreenName } from '../app/screens';
+import type { ScreenName } from '../app/screen-names';
 import { injectScreenShown } from '../app/shown-screen';
 import { AlertServiceProvider } from '../providers/alert-service/alert-service.provider';
 import { HttpServiceProvider } from '../providers/http-service/http-service.provider';

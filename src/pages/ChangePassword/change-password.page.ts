@@ -2,13 +2,12 @@ import { Component, OnInit, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { BackControl } from '../../app/chrome/back-control';
 import { refuseEmptyField } from '../../app/forms/field-checks';
-import { typedText } from '../../app/forms/field-events';
+import { PasswordField } from '../../app/forms/password-field';
 import { AlertServiceProvider } from '../../providers/alert-service/alert-service.provider';
 import { HttpServiceProvider } from '../../providers/http-service/http-service.provider';
 import { acceptedLogin } from '../../providers/http-service/login-reply';
@@ -30,7 +29,7 @@ const FAILED = 'Something went wrong, please try again.';
     IonToolbar,
     IonTitle,
     IonContent,
-    IonInput,
+    PasswordField,
     IonButton,
     BackControl,
     TranslatePipe,
@@ -59,8 +58,6 @@ export class ChangePasswordPage implements OnInit {
     event.preventDefault();
     void this.Newpassword();
   }
-
-  protected readonly typedText = typedText;
 
   async Newpassword(): Promise<void> {
     // Whether the two new passwords agree is the panel's judgement, not the device's.

@@ -2,7 +2,6 @@ import { Component, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { BackControl } from '../../app/chrome/back-control';
@@ -12,7 +11,7 @@ import { AlertServiceProvider } from '../../providers/alert-service/alert-servic
 import { HttpServiceProvider } from '../../providers/http-service/http-service.provider';
 import { PanelReply, isPanelSuccess, replyText } from '../../providers/http-service/panel-reply';
 import { refuseEmptyField } from '../../app/forms/field-checks';
-import { typedText } from '../../app/forms/field-events';
+import { PasswordField } from '../../app/forms/password-field';
 import { panelForm } from '../../providers/http-service/panel-form';
 
 const RESET_FAILED = 'Something went wrong, please try again.';
@@ -24,7 +23,15 @@ const BACK_TO_SIGN_IN_MS = 1500;
   selector: 'app-new-password',
   templateUrl: './new-password.page.html',
   styleUrl: '../Signin/visitor-form.scss',
-  imports: [IonHeader, IonToolbar, IonContent, IonInput, IonButton, BackControl, TranslatePipe],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonContent,
+    IonButton,
+    PasswordField,
+    BackControl,
+    TranslatePipe,
+  ],
 })
 export class NewPasswordPage {
   private readonly http = inject(HttpServiceProvider);
@@ -37,7 +44,6 @@ export class NewPasswordPage {
   Resetresult: PanelReply | undefined;
   protected readonly password = signal('');
   protected readonly confirmpassword = signal('');
-  protected readonly typedText = typedText;
 
   protected submit(event: Event): void {
     event.preventDefault();

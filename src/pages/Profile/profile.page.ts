@@ -22,7 +22,7 @@ import { RichText } from '../../app/chrome/rich-text';
 import { VirtualRows } from '../../lists/virtual-rows';
 import { VirtualRowsDirective } from '../../lists/virtual-rows.directive';
 import { NavParams, Navigation } from '../../app/navigation';
-import { ScreenName } from '../../app/screens';
+import type { ScreenName } from '../../app/screen-names';
 import { AlertServiceProvider } from '../../providers/alert-service/alert-service.provider';
 import { HttpServiceProvider } from '../../providers/http-service/http-service.provider';
 import { panelForm } from '../../providers/http-service/panel-form';

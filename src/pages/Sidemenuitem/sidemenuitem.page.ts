@@ -29,7 +29,7 @@ import { BackButton } from '../../app/back-button';
 import { DrawnInSteps } from '../../app/chrome/drawn-in-steps';
 import { OverlayControllers } from '../../app/overlay-controllers';
 import { NavParams, Navigation } from '../../app/navigation';
-import { ScreenName, loadScreen } from '../../app/screens';
+import type { ScreenName } from '../../app/screen-names';
 import { APP_SETTINGS } from '../../app/settings';
 import { AppInfo } from '../../platform/app-info';
 import { PlatformName } from '../../platform/platform-name';
@@ -135,7 +135,7 @@ export class SidemenuitemPage implements OnInit, AfterViewInit, OnDestroy {
     this.appLinks.hostOpened(this.Token, this.Username, this.destroyRef);
     this.Updatebalance();
     this.entries.set(this.buildEntries());
-    void loadScreen('ProfilePage').then((page) => this.rootPage.set(page));
+    void this.navigation.screen('ProfilePage').then((page) => this.rootPage.set(page));
   }
 
   ngAfterViewInit(): void {

@@ -22,6 +22,7 @@ import {
 import { deviceDescription } from './device-description';
 import { refuseEmptyField } from '../../app/forms/field-checks';
 import { fieldText } from '../../app/forms/field-events';
+import { PasswordField } from '../../app/forms/password-field';
 import { INLINE_ICONS } from '../../app/chrome/inline-icons';
 import { panelForm } from '../../providers/http-service/panel-form';
 import { acceptedLogin } from '../../providers/http-service/login-reply';
@@ -32,7 +33,7 @@ const SIGN_IN_FAILED = 'Failed to Sign in!';
   selector: 'app-signin',
   templateUrl: './signin.page.html',
   styleUrl: './visitor-form.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonContent, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonContent, PasswordField, TranslatePipe],
 })
 export class SigninPage {
   private readonly http = inject(HttpServiceProvider);
@@ -52,7 +53,6 @@ export class SigninPage {
 
   protected readonly username = signal('');
   protected readonly password = signal('');
-  protected readonly passwordShown = signal(false);
   protected readonly fieldText = fieldText;
   protected readonly icons = INLINE_ICONS;
 

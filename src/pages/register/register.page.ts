@@ -13,6 +13,7 @@ import { PanelReply, isPanelSuccess, replyText } from '../../providers/http-serv
 import { deviceDescription } from '../Signin/device-description';
 import { refuseEmptyField } from '../../app/forms/field-checks';
 import { tickedState, typedText } from '../../app/forms/field-events';
+import { PasswordField } from '../../app/forms/password-field';
 import { panelForm } from '../../providers/http-service/panel-form';
 import { acceptedLogin } from '../../providers/http-service/login-reply';
 
@@ -42,7 +43,7 @@ export function mobileText(entered: string): string {
   selector: 'app-register',
   templateUrl: './register.page.html',
   styleUrl: '../Signin/visitor-form.scss',
-  imports: [IonContent, IonInput, IonCheckbox, IonButton, TranslatePipe],
+  imports: [IonContent, IonInput, IonCheckbox, IonButton, PasswordField, TranslatePipe],
 })
 export class RegisterPage {
   private readonly http = inject(HttpServiceProvider);

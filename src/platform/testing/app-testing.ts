@@ -6,6 +6,8 @@ import type { AlertController } from '@ionic/angular/alert-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideIonic } from '../../app/ionic-providers';
 import { OverlayControllers } from '../../app/overlay-controllers';
+import { SCREEN_LOADER } from '../../app/navigation';
+import { loadScreen } from '../../app/screens';
 import { APP_SETTINGS, AppSettings } from '../../app/settings';
 import { AlertServiceProvider } from '../../providers/alert-service/alert-service.provider';
 import { provideFakePlatform } from './fake-platform';
@@ -33,6 +35,7 @@ export function provideAppTesting(
     provideTranslateService(),
     provideFakePlatform(),
     { provide: APP_SETTINGS, useValue: TEST_SETTINGS },
+    { provide: SCREEN_LOADER, useValue: loadScreen },
     ...extra,
   ];
 }
