@@ -10,7 +10,17 @@ import {
 import { DomSanitizer } from '@angular/platform-browser';
 import { HttpServiceProvider } from '../../providers/http-service/http-service.provider';
 import { displayText } from '../../providers/http-service/panel-reply';
+import { CopyControl } from './copy-control';
 import { markHandlerNames, removeHandlerMarks } from './handler-marks';
+
+/**
+ * The most markup drawn as formatted text. Drawing grows with the markup and the sanitiser walks
+ * it in script twice, so a message beyond this (the panel has sent megabytes) is shown as text.
+ */
+export const RICH_MARKUP_LIMIT = 100_000;
+/** The most characters of a message shown as text; the rest is cut, and copied whole. */
+export const SHOWN_TEXT_LIMIT = 5_000;
+const CUT_MARK = '…';
 
 /**
  * Panel markup (notices, tickets, chat) shown as formatted text. It goes through Angular's own
@@ -21,14 +31,24 @@ import { markHandlerNames, removeHandlerMarks } from './handler-marks';
  * each time it is parsed) is shown as its plain text rather than leaving the row blank.
  * Pictures from the panel carry no text of their own: they are left out of what assistive tools
  * read, and one that fails to load is hidden rather than shown as a broken picture.
+ *
+ * A run's direction comes from the block's own first strong letter (`unicode-bidi: plaintext`,
+ * see _text-direction.scss), never from `dir` in the markup: the browser resolves `dir="auto"`
+ * again for each element put under it, so a long message under one took minutes to draw.
+ * Markup beyond a size bound is shown as its text, cut with "…", and a control copies the whole.
  */
 @Component({
   selector: 'app-rich-text',
   template: `
-    @if (markup() !== undefined) {
-      <div class="rich-text" [innerHTML]="markup()" (click)="openLink($event)"></div>
+    @let clean = markup();
+    @if (clean !== undefined) {
+      <div class="rich-text" [innerHTML]="clean" (click)="openLink($event)"></div>
     } @else {
-      <div class="rich-text">{{ plainText() }}</div>
+      @let shown = shownText();
+      <div class="rich-text">{{ shown.text }}</div>
+      @if (shown.cut) {
+        <app-copy-control class="whole-text" [value]="plainText()" label="Message" />
+      }
     }
   `,
   styles: `
@@ -42,7 +62,13 @@ import { markHandlerNames, removeHandlerMarks } from './handler-marks';
     .rich-text :is(ul, ol) {
       padding-inline-start: 1.4em;
     }
+    /* Above a card-wide control such as the tickets list's chat opening. */
+    .whole-text {
+      position: relative;
+      z-index: 1;
+    }
   `,
+  imports: [CopyControl],
 })
 export class RichText {
   private readonly sanitizer = inject(DomSanitizer);
@@ -54,19 +80,23 @@ export class RichText {
   private readonly source = computed(() => displayText(this.html()));
 
   /**
-   * The sanitised markup when the sanitiser accepts it. The `[innerHTML]` binding sanitises it once
-   * more, which changes nothing in markup that is already clean.
+   * The sanitised markup, without directions, when it is within the bound and the sanitiser
+   * accepts it. The `[innerHTML]` binding sanitises it once more, which changes nothing in markup
+   * that is already clean.
    */
   protected readonly markup = computed(() => {
+    const source = this.source();
+    if (source.length > RICH_MARKUP_LIMIT) return undefined;
     try {
-      const clean = this.sanitizer.sanitize(SecurityContext.HTML, markHandlerNames(this.source()));
-      return removeHandlerMarks(clean ?? '');
+      const clean = this.sanitizer.sanitize(SecurityContext.HTML, markHandlerNames(source));
+      return withoutDirections(removeHandlerMarks(clean ?? ''));
     } catch {
       return undefined;
     }
   });
 
   protected readonly plainText = computed(() => markupText(this.source()));
+  protected readonly shownText = computed(() => cutText(this.plainText(), SHOWN_TEXT_LIMIT));
 
   constructor() {
     // A picture's load error does not bubble, so it is caught on its way down to the picture.
@@ -93,6 +123,25 @@ export class RichText {
     event.preventDefault();
     this.http.OpenUrl(link.href);
   }
+}
+
+/**
+ * Sanitised markup quotes every attribute value and writes every quote, "<" and ">" of texts and
+ * values as a reference, so each tag is one match and a `dir` in a text is never touched.
+ */
+const TAG = /<[a-z][^>]*>/gi;
+const DIR_ATTRIBUTE = /\sdir="[^"]*"/gi;
+
+/** Sanitised markup without its `dir` attributes. */
+export function withoutDirections(markup: string): string {
+  return markup.replace(TAG, (tag) => tag.replace(DIR_ATTRIBUTE, ''));
+}
+
+/** `text` up to `limit` characters, never splitting a letter made of two code units. */
+export function cutText(text: string, limit: number): { text: string; cut: boolean } {
+  if (text.length <= limit) return { text, cut: false };
+  const end = /[\uD800-\uDBFF]/.test(text[limit - 1]) ? limit - 1 : limit;
+  return { text: text.slice(0, end) + CUT_MARK, cut: true };
 }
 
 /** The text of markup, parsed in an inert document (nothing loads or runs), without scripts. */
