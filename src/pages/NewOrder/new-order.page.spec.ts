@@ -5,6 +5,7 @@ import { Navigation } from '../../app/navigation';
 import { registerIcons } from '../../app/icons';
 import { AlertServiceProvider } from '../../providers/alert-service/alert-service.provider';
 import { SharedServiceProvider } from '../../providers/shared-service/shared-service.provider';
+import { ChoiceLists } from '../../lists/choice-list';
 import { ListRecord } from '../../lists/list-row';
 import {
   TEST_SETTINGS,
@@ -468,6 +469,51 @@ describe('NewOrderPage', () => {
     expect(push).toHaveBeenCalledExactlyOnceWith(expect.any(HTMLElement), 'NewPaymentPage', {
       token: 'k1',
       username: 'ana',
+    });
+  });
+
+  describe('long category and service lists', () => {
+    // 13 categories under Instagram, the first with 13 services: one more than a screenful each.
+    const many: ListRecord[] = Array.from({ length: 13 }, (_, index) => ({
+      ...CATALOGUE[0],
+      service: 100 + index,
+      name: `Likes ${index}`,
+      category: index === 0 ? 'Instagram Many' : `Instagram Many ${index}`,
+    })).concat(
+      Array.from({ length: 12 }, (_, index) => ({
+        ...CATALOGUE[0],
+        service: 200 + index,
+        name: `More likes ${index}`,
+        category: 'Instagram Many',
+      })),
+    );
+
+    it('open as the searchable windowed list, titled as the sheet, and choose from it', async () => {
+      const presentLong = vi.spyOn(TestBed.inject(ChoiceLists), 'presentLong').mockResolvedValue();
+      await open({}, many);
+      page.categorySelect('Instagram Many');
+      fixture.detectChanges();
+      const shown = fixture.nativeElement as HTMLElement;
+      // Only the site's select draws its options; the long lists draw none until opened.
+      expect(shown.querySelectorAll('ion-select')).toHaveLength(1);
+      const [categoryField, serviceField] = Array.from(
+        shown.querySelectorAll<HTMLElement>('app-choice-field ion-item'),
+      );
+      expect(categoryField.textContent).toContain('Instagram Many');
+
+      categoryField.click();
+      serviceField.click();
+      await settle();
+      const [[categoryTitle, categories], [serviceTitle, services]] = presentLong.mock.calls;
+      expect([categoryTitle, categories.length]).toEqual(['Choose Category', 13]);
+      expect(categories.filter((choice) => choice.chosen).map((choice) => choice.text)).toEqual([
+        'Instagram Many',
+      ]);
+      expect([serviceTitle, services.length]).toEqual(['Choose Service', 13]);
+      services[12].choose();
+      fixture.detectChanges();
+      expect(page.SelectedService()?.['service']).toBe(211);
+      expect(serviceField.textContent).toContain('More likes 11');
     });
   });
 

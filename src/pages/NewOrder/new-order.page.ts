@@ -34,6 +34,7 @@ import { Navigation } from '../../app/navigation';
 import { APP_SETTINGS } from '../../app/settings';
 import { AmountPipe } from '../../app/chrome/amount.pipe';
 import { BackControl } from '../../app/chrome/back-control';
+import { ChoiceField } from '../../lists/choice-field';
 import { ChoiceLists } from '../../lists/choice-list';
 import { ListRecord, onlyRecords } from '../../lists/list-row';
 import { PlatformName } from '../../platform/platform-name';
@@ -87,6 +88,7 @@ const FAILED_TO_ADD = 'Failed to add order, please try again!';
     IonInput,
     IonTextarea,
     BackControl,
+    ChoiceField,
     AmountPipe,
     TranslatePipe,
   ],
@@ -160,14 +162,18 @@ export class NewOrderPage implements OnInit {
       header: this.language.gettranslatedlang('Choose Social Sites'),
       cssClass: 'choice-sheet',
     },
-    category: {
-      header: this.language.gettranslatedlang('Choose Category'),
-      cssClass: 'choice-sheet',
-    },
-    service: {
-      header: this.language.gettranslatedlang('Choose Service'),
-      cssClass: 'choice-sheet',
-    },
+  };
+  protected readonly categoryText = (name: string): string => name;
+  protected readonly serviceText = (entry: ListRecord): string => displayText(entry['name']);
+  protected readonly chooseCategory = (name: string | undefined): boolean => {
+    if (name === undefined) return false;
+    this.categorySelect(name);
+    return true;
+  };
+  protected readonly chooseService = (entry: ListRecord | undefined): boolean => {
+    if (entry === undefined) return false;
+    this.ServicesSelect(entry);
+    return true;
   };
 
   ngOnInit(): void {
@@ -347,10 +353,6 @@ export class NewOrderPage implements OnInit {
         icon: this.ios ? undefined : 'close',
       },
     ];
-  }
-
-  protected compareServices(a: unknown, b: unknown): boolean {
-    return a === b;
   }
 
   private fields(): OrderFields {
