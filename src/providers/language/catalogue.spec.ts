@@ -189,7 +189,7 @@ const BASE_KEYS: readonly string[] = [
 ];
 
 // The keys added since: the password's eye toggle, searchable choice lists, the payment outcome,
-// copying and failed lists.
+// copying, failed lists and the new-order form's guidance.
 const ADDED_KEYS: readonly string[] = [
   'Show password',
   'Search',
@@ -206,6 +206,13 @@ const ADDED_KEYS: readonly string[] = [
   'You are offline',
   'Payment ID',
   'Ticket ID',
+  'Minimum',
+  'Maximum',
+  'Balance after this order :',
+  'Not enough balance for this order',
+  'View order',
+  'Order again',
+  'This service is no longer offered.',
 ];
 
 const KEYS = [...BASE_KEYS, ...ADDED_KEYS];
