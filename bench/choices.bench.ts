@@ -216,7 +216,11 @@ async function measure(
   item: Case,
   size: number,
 ): Promise<number | null | 'not reached'> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  // A worker would pass the panel's replies on itself, out of reach of the page's routes.
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    serviceWorkers: 'block',
+  });
   let timer: NodeJS.Timeout | undefined;
   try {
     await context.addInitScript(

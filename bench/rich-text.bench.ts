@@ -108,8 +108,9 @@ const CASES: Case[] = [
     name: 'ticket chat',
     action: 'ticketchats',
     widen(reply, message) {
-      const list = reply['TicketChatdata'] as Entry[];
-      return { ...reply, TicketChatdata: [{ ...list[0], Message: message }, ...list.slice(1)] };
+      // The message alone on its page: the column's row 0, drawn whatever the scroll.
+      const [first] = reply['TicketChatdata'] as Entry[];
+      return { ...reply, TicketChatdata: [{ ...first, Message: message }] };
     },
     async reach(page) {
       await dashboardShown(page);
@@ -141,6 +142,13 @@ const CASES: Case[] = [
     sizes: sized(LARGE, SMALL),
   },
 ];
+
+/** Ms to the drawn message, the longest task, and the characters drawn; ms null: not shown. */
+interface Figure {
+  ms: number | null;
+  longestTaskMs: number;
+  drawnChars: number;
+}
 
 export interface RichTextBenchResult {
   cpuThrottling: number;
@@ -208,8 +216,12 @@ async function measure(
   login: { key: string; username: string },
   item: Case,
   message: string,
-): Promise<{ ms: number | null; longestTaskMs: number } | 'not reached'> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+): Promise<Figure | 'not reached'> {
+  // A worker would pass the panel's replies on itself, out of reach of the page's routes.
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    serviceWorkers: 'block',
+  });
   let timer: NodeJS.Timeout | undefined;
   try {
     await context.addInitScript(
@@ -246,17 +258,21 @@ async function measure(
     }
     const drawn = page.evaluate(
       ([selector, giveUp]) =>
-        new Promise<{ ms: number | null; longestTaskMs: number }>((resolve) => {
+        new Promise<Figure>((resolve) => {
           const span = (window as unknown as { qbSpan: { start: number; longest: number } }).qbSpan;
           const deadline = performance.now() + giveUp;
           const look = () => {
             const shown = document.querySelector(selector);
             if (span.start && shown && shown.getBoundingClientRect().height > 0) {
               const ms = Math.round(performance.now() - span.start);
+              const drawnChars = shown.textContent?.length ?? 0;
               // The longest task is reported once the frame after it has run.
-              setTimeout(() => resolve({ ms, longestTaskMs: Math.round(span.longest) }), 100);
+              setTimeout(
+                () => resolve({ ms, longestTaskMs: Math.round(span.longest), drawnChars }),
+                100,
+              );
             } else if (performance.now() > deadline) {
-              resolve({ ms: null, longestTaskMs: Math.round(span.longest) });
+              resolve({ ms: null, longestTaskMs: Math.round(span.longest), drawnChars: 0 });
             } else requestAnimationFrame(look);
           };
           requestAnimationFrame(look);
@@ -266,9 +282,12 @@ async function measure(
     void item.tap?.(page).catch(() => undefined);
     return await Promise.race([
       drawn,
-      new Promise<{ ms: null; longestTaskMs: number }>(
+      new Promise<Figure>(
         (resolve) =>
-          (timer = setTimeout(() => resolve({ ms: null, longestTaskMs: -1 }), GIVE_UP_MS * 2)),
+          (timer = setTimeout(
+            () => resolve({ ms: null, longestTaskMs: -1, drawnChars: 0 }),
+            GIVE_UP_MS * 2,
+          )),
       ),
     ]);
   } finally {

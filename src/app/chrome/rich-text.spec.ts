@@ -120,21 +120,21 @@ describe('RichText', () => {
       Array.from({ length: count }, (_, index) => `<b>word${index}</b>`).join(' ');
 
     it('is shown as its text, cut with "…", and its copy control copies the whole text', async () => {
-      const markup = `<div dir="auto">${words(RICH_MARKUP_LIMIT / 10)}</div>`;
+      const markup = `<div dir="auto"><p>Report</p>${words(RICH_MARKUP_LIMIT / 10)}</div>`;
       expect(markup.length).toBeGreaterThan(RICH_MARKUP_LIMIT);
       vi.spyOn(TestBed.inject(AlertServiceProvider), 'Createtoast').mockResolvedValue();
       const shown = render(markup);
       const text = shown.querySelector('.rich-text')?.textContent ?? '';
       expect(shown.querySelector('b, [dir]')).toBeNull();
       expect(text).toHaveLength(SHOWN_TEXT_LIMIT + 1);
-      expect(text.startsWith('word0 word1 word2')).toBe(true);
+      expect(text.startsWith('Report\nword0 word1 word2')).toBe(true);
       expect(text.endsWith('…')).toBe(true);
       shown.querySelector<HTMLButtonElement>('app-copy-control button')?.click();
       await vi.waitFor(() =>
         expect((TestBed.inject(Clipboard) as FakeClipboard).written).toHaveLength(1),
       );
       const copied = (TestBed.inject(Clipboard) as FakeClipboard).written[0];
-      expect(copied.startsWith('word0 word1')).toBe(true);
+      expect(copied.startsWith('Report\nword0 word1')).toBe(true);
       expect(copied.endsWith(`word${RICH_MARKUP_LIMIT / 10 - 1}`)).toBe(true);
     });
 

@@ -144,9 +144,18 @@ export function cutText(text: string, limit: number): { text: string; cut: boole
   return { text: text.slice(0, end) + CUT_MARK, cut: true };
 }
 
-/** The text of markup, parsed in an inert document (nothing loads or runs), without scripts. */
+const BLOCKS = 'p, div, li, tr, h1, h2, h3, h4, h5, h6, blockquote, pre';
+
+/**
+ * The text of markup, parsed in an inert document (nothing loads or runs), without scripts;
+ * line breaks and the ends of blocks become line breaks, so paragraphs do not run together.
+ */
 export function markupText(markup: string): string {
   const page = new DOMParser().parseFromString(markHandlerNames(markup), 'text/html');
   page.querySelectorAll('script, style, template, noscript').forEach((node) => node.remove());
-  return removeHandlerMarks(page.body.textContent ?? '');
+  // Directions go first: each text added under a dir="auto" would resolve it again.
+  page.querySelectorAll('[dir]').forEach((element) => element.removeAttribute('dir'));
+  page.querySelectorAll('br').forEach((element) => element.replaceWith('\n'));
+  page.querySelectorAll(BLOCKS).forEach((element) => element.append('\n'));
+  return removeHandlerMarks(page.body.textContent ?? '').trimEnd();
 }
