@@ -123,12 +123,20 @@ describe('RichText', () => {
       const markup = `<div dir="auto"><p>Report</p>${words(RICH_MARKUP_LIMIT / 10)}</div>`;
       expect(markup.length).toBeGreaterThan(RICH_MARKUP_LIMIT);
       vi.spyOn(TestBed.inject(AlertServiceProvider), 'Createtoast').mockResolvedValue();
-      const shown = render(markup);
+      const fixture = TestBed.createComponent(RichText);
+      fixture.componentRef.setInput('html', markup);
+      fixture.detectChanges();
+      const shown = fixture.nativeElement as HTMLElement;
       const text = shown.querySelector('.rich-text')?.textContent ?? '';
       expect(shown.querySelector('b, [dir]')).toBeNull();
       expect(text).toHaveLength(SHOWN_TEXT_LIMIT + 1);
       expect(text.startsWith('Report\nword0 word1 word2')).toBe(true);
       expect(text.endsWith('…')).toBe(true);
+      // The whole text is read once the message is drawn; its copy control comes with it.
+      await vi.waitFor(() => {
+        fixture.detectChanges();
+        expect(shown.querySelector('app-copy-control')).not.toBeNull();
+      });
       shown.querySelector<HTMLButtonElement>('app-copy-control button')?.click();
       await vi.waitFor(() =>
         expect((TestBed.inject(Clipboard) as FakeClipboard).written).toHaveLength(1),

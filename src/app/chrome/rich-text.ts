@@ -4,8 +4,10 @@ import {
   SecurityContext,
   afterRenderEffect,
   computed,
+  effect,
   inject,
   input,
+  signal,
 } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
 import { HttpServiceProvider } from '../../providers/http-service/http-service.provider';
@@ -46,8 +48,9 @@ const CUT_MARK = '…';
     } @else {
       @let shown = shownText();
       <div class="rich-text">{{ shown.text }}</div>
-      @if (shown.cut) {
-        <app-copy-control class="whole-text" [value]="plainText()" label="Message" />
+      @let whole = wholeText();
+      @if (shown.cut && whole !== undefined) {
+        <app-copy-control class="whole-text" [value]="whole" label="Message" />
       }
     }
   `,
@@ -95,10 +98,27 @@ export class RichText {
     }
   });
 
-  protected readonly plainText = computed(() => markupText(this.source()));
-  protected readonly shownText = computed(() => cutText(this.plainText(), SHOWN_TEXT_LIMIT));
+  /**
+   * What is shown as text. Of markup beyond the bound only its start is read, since the screen
+   * shows no more than its first characters.
+   */
+  protected readonly shownText = computed(() => {
+    const source = this.source();
+    const beyond = source.length > RICH_MARKUP_LIMIT;
+    const shown = cutText(markupText(source.slice(0, RICH_MARKUP_LIMIT)), SHOWN_TEXT_LIMIT);
+    return beyond && !shown.cut ? { text: shown.text + CUT_MARK, cut: true } : shown;
+  });
+  /** The whole text of a cut message, read once it is drawn, for its copy control. */
+  protected readonly wholeText = signal<string | undefined>(undefined);
 
   constructor() {
+    effect((onCleanup) => {
+      const source = this.source();
+      this.wholeText.set(undefined);
+      if (source.length <= RICH_MARKUP_LIMIT && this.markup() !== undefined) return;
+      const timer = setTimeout(() => this.wholeText.set(markupText(source)));
+      onCleanup(() => clearTimeout(timer));
+    });
     // A picture's load error does not bubble, so it is caught on its way down to the picture.
     this.host.addEventListener(
       'error',
