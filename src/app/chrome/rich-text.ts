@@ -108,7 +108,10 @@ export class RichText {
     const shown = cutText(markupText(source.slice(0, RICH_MARKUP_LIMIT)), SHOWN_TEXT_LIMIT);
     return beyond && !shown.cut ? { text: shown.text + CUT_MARK, cut: true } : shown;
   });
-  /** The whole text of a cut message, read once it is drawn, for its copy control. */
+  /**
+   * The whole text of a cut message, for its copy control: read once the page is idle, since
+   * reading megabytes of markup takes a while and must not hold back the drawing of the screen.
+   */
   protected readonly wholeText = signal<string | undefined>(undefined);
 
   constructor() {
@@ -116,8 +119,7 @@ export class RichText {
       const source = this.source();
       this.wholeText.set(undefined);
       if (source.length <= RICH_MARKUP_LIMIT && this.markup() !== undefined) return;
-      const timer = setTimeout(() => this.wholeText.set(markupText(source)));
-      onCleanup(() => clearTimeout(timer));
+      onCleanup(whenIdle(() => this.wholeText.set(markupText(source))));
     });
     // A picture's load error does not bubble, so it is caught on its way down to the picture.
     this.host.addEventListener(
@@ -143,6 +145,16 @@ export class RichText {
     event.preventDefault();
     this.http.OpenUrl(link.href);
   }
+}
+
+/** Runs `work` once the page is idle (or soon, where the browser cannot tell); returns its cancel. */
+function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(work, { timeout: 3000 });
+    return () => cancelIdleCallback(id);
+  }
+  const timer = setTimeout(work, 200);
+  return () => clearTimeout(timer);
 }
 
 /**
