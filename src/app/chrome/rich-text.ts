@@ -13,7 +13,7 @@ import { DomSanitizer } from '@angular/platform-browser';
 import { HttpServiceProvider } from '../../providers/http-service/http-service.provider';
 import { displayText } from '../../providers/http-service/panel-reply';
 import { CopyControl } from './copy-control';
-import { markHandlerNames, removeHandlerMarks } from './handler-marks';
+import { markDirectionNames, markHandlerNames, removeHandlerMarks } from './handler-marks';
 
 /**
  * The most markup drawn as formatted text. Drawing grows with the markup and the sanitiser walks
@@ -91,8 +91,8 @@ export class RichText {
     const source = this.source();
     if (source.length > RICH_MARKUP_LIMIT) return undefined;
     try {
-      const clean = this.sanitizer.sanitize(SecurityContext.HTML, markHandlerNames(source));
-      return withoutDirections(removeHandlerMarks(clean ?? ''));
+      const clean = this.sanitizer.sanitize(SecurityContext.HTML, parserReady(source));
+      return removeHandlerMarks(clean ?? '');
     } catch {
       return undefined;
     }
@@ -157,16 +157,9 @@ function whenIdle(work: () => void): () => void {
   return () => clearTimeout(timer);
 }
 
-/**
- * Sanitised markup quotes every attribute value and writes every quote, "<" and ">" of texts and
- * values as a reference, so each tag is one match and a `dir` in a text is never touched.
- */
-const TAG = /<[a-z][^>]*>/gi;
-const DIR_ATTRIBUTE = /\sdir="[^"]*"/gi;
-
-/** Sanitised markup without its `dir` attributes. */
-export function withoutDirections(markup: string): string {
-  return markup.replace(TAG, (tag) => tag.replace(DIR_ATTRIBUTE, ''));
+/** Markup as it may reach a parser: no handler names and no directions (handler-marks.ts). */
+function parserReady(markup: string): string {
+  return markDirectionNames(markHandlerNames(markup));
 }
 
 /** `text` up to `limit` characters, never splitting a letter made of two code units. */
@@ -183,10 +176,8 @@ const BLOCKS = 'p, div, li, tr, h1, h2, h3, h4, h5, h6, blockquote, pre';
  * line breaks and the ends of blocks become line breaks, so paragraphs do not run together.
  */
 export function markupText(markup: string): string {
-  const page = new DOMParser().parseFromString(markHandlerNames(markup), 'text/html');
+  const page = new DOMParser().parseFromString(parserReady(markup), 'text/html');
   page.querySelectorAll('script, style, template, noscript').forEach((node) => node.remove());
-  // Directions go first: each text added under a dir="auto" would resolve it again.
-  page.querySelectorAll('[dir]').forEach((element) => element.removeAttribute('dir'));
   page.querySelectorAll('br').forEach((element) => element.replaceWith('\n'));
   page.querySelectorAll(BLOCKS).forEach((element) => element.append('\n'));
   return removeHandlerMarks(page.body.textContent ?? '').trimEnd();
