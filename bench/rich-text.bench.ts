@@ -78,6 +78,8 @@ function withNotice(reply: Entry, message: string): Entry {
 const ONE_LINE = { label: 'one line', message: () => '<div dir="auto">Your order is done.</div>' };
 const LARGE = [
   ONE_LINE,
+  // Just within the size bound for formatted text (30,000 characters).
+  { label: '1.3k elements', message: () => wordsOfCount(1_300) },
   { label: '10k elements', message: () => wordsOfCount(10_000) },
   { label: '40k elements', message: () => wordsOfCount(40_000) },
   { label: '1.2 MB', message: () => reportOfSize(1_200_000) },

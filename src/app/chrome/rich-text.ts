@@ -16,10 +16,11 @@ import { CopyControl } from './copy-control';
 import { markDirectionNames, markHandlerNames, removeHandlerMarks } from './handler-marks';
 
 /**
- * The most markup drawn as formatted text. Drawing grows with the markup and the sanitiser walks
- * it in script twice, so a message beyond this (the panel has sent megabytes) is shown as text.
+ * The most markup drawn as formatted text. The sanitiser walks markup in script, twice, and each
+ * tag becomes an element: this much takes about a third of a second on a slow phone, where real
+ * messages are a few hundred characters. Beyond it (the panel has sent megabytes) it is text.
  */
-export const RICH_MARKUP_LIMIT = 100_000;
+export const RICH_MARKUP_LIMIT = 30_000;
 /** The most characters of a message shown as text; the rest is cut, and copied whole. */
 export const SHOWN_TEXT_LIMIT = 5_000;
 const CUT_MARK = '…';
