@@ -1,8 +1,8 @@
 // Choice-list benchmark: how long the add-payment method pop-over, the orders filter sheet and the
-// new-order currency sheet take to open when the panel offers 10 to 100,000 entries, in headless
+// new-order currency, category and service choices take to open when the panel offers 10 to 100,000 entries, in headless
 // Chromium at 4x CPU throttling. Each figure is the time from the tap to the first entry being
 // visible. The entries are the panel's own replies with their list repeated under new names.
-import { chromium, type Browser, type Page, type Route } from 'playwright-core';
+import { chromium, type Browser, type Locator, type Page, type Route } from 'playwright-core';
 import { chromiumPath } from '../scripts/chromium.ts';
 import { startPanel, type RunningPanel } from '../e2e/panel.ts';
 import { buildOnce, sized } from './bench-settings.ts';
@@ -18,6 +18,8 @@ interface Case {
   name: string;
   /** The reply's action and how its list grows to `size` entries. */
   action: string;
+  /** Catalogue actions are JSON posts to their own path; the others are panel form posts. */
+  catalogue?: boolean;
   widen(reply: Entry, size: number): Entry;
   /** Opens the screen, up to the tap that opens the list. */
   reach(page: Page): Promise<void>;
@@ -55,6 +57,46 @@ async function openMenu(page: Page): Promise<void> {
 async function openMenuEntry(page: Page, entry: string): Promise<void> {
   await openMenu(page);
   await page.locator('ion-menu').getByText(entry, { exact: true }).click();
+}
+
+/** Picks an entry of whichever choice list is open: an action sheet or the windowed list. */
+async function pickChoice(page: Page, name: string): Promise<void> {
+  await page
+    .getByRole('radio', { name, exact: true })
+    .or(page.getByRole('option', { name, exact: true }))
+    .click();
+  await page.locator('ion-action-sheet, app-choice-sheet').waitFor({ state: 'detached' });
+}
+
+function newOrderChoice(page: Page, label: string): Locator {
+  return page.locator('app-new-order ion-item').filter({ hasText: label }).first();
+}
+
+async function openNewOrder(page: Page): Promise<void> {
+  await openMenuEntry(page, 'New Order');
+  await page.locator('app-new-order .social-label img[alt="Instagram"]').waitFor();
+  await page.locator('ion-loading').waitFor({ state: 'detached' });
+}
+
+/** The catalogue with `size` entries made from its first Instagram service. */
+function widenedCatalogue(
+  reply: Entry,
+  size: number,
+  rename: (index: number) => { category: string; name: string },
+): Entry {
+  const data = reply['data'] as Entry[];
+  const model = data.find((entry) => entry['social'] === 'Instagram') ?? data[0];
+  return {
+    ...reply,
+    data: [
+      ...data,
+      ...Array.from({ length: size }, (_, i) => ({
+        ...model,
+        ...rename(i),
+        service: 1_000_000 + i,
+      })),
+    ],
+  };
 }
 
 const CASES: Case[] = [
@@ -118,6 +160,36 @@ const CASES: Case[] = [
       page.locator('app-new-order').getByRole('button', { name: 'Currency Options' }).click(),
     sizes: [...SIZES, 100_000],
   },
+  {
+    name: 'new-order category choice',
+    action: 'socialservices',
+    catalogue: true,
+    widen: (reply, size) =>
+      widenedCatalogue(reply, size, (i) => ({
+        category: `Instagram Bench ${i}`,
+        name: `Bench service ${i}`,
+      })),
+    reach: openNewOrder,
+    tap: (page) => newOrderChoice(page, 'Category').click(),
+    sizes: SIZES,
+  },
+  {
+    name: 'new-order service choice',
+    action: 'socialservices',
+    catalogue: true,
+    widen: (reply, size) =>
+      widenedCatalogue(reply, size, (i) => ({
+        category: 'Instagram Bench',
+        name: `Bench service ${i}`,
+      })),
+    async reach(page) {
+      await openNewOrder(page);
+      await newOrderChoice(page, 'Category').click();
+      await pickChoice(page, 'Instagram Bench');
+    },
+    tap: (page) => newOrderChoice(page, 'Services').click(),
+    sizes: SIZES,
+  },
 ];
 
 async function signIn(panel: RunningPanel): Promise<{ key: string; username: string }> {
@@ -144,7 +216,11 @@ async function measure(
   item: Case,
   size: number,
 ): Promise<number | null | 'not reached'> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  // A worker would pass the panel's replies on itself, out of reach of the page's routes.
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    serviceWorkers: 'block',
+  });
   let timer: NodeJS.Timeout | undefined;
   try {
     await context.addInitScript(
@@ -158,11 +234,11 @@ async function measure(
     const page = await context.newPage();
     // Start-up with 100,000 currencies to check and store takes a while before the first tap.
     page.setDefaultTimeout(90_000);
-    await page.route('**/Api.aspx', async (route: Route) => {
+    const address = item.catalogue ? `**/api/${item.action}` : '**/Api.aspx';
+    await page.route(address, async (route: Route) => {
       const body = route.request().postData() ?? '';
-      if (!new RegExp(`name="action"\\r\\n\\r\\n${item.action}\\r\\n`).test(body)) {
-        return route.continue();
-      }
+      const action = new RegExp(`name="action"\\r\\n\\r\\n${item.action}\\r\\n`);
+      if (!item.catalogue && !action.test(body)) return route.continue();
       const response = await route.fetch();
       const reply = (await response.json()) as Entry;
       await route.fulfill({ response, json: item.widen(reply, size) });

@@ -1,4 +1,5 @@
-// `npm run bench [-- name …]`: the start-up, web, panel, list, abuse and choice-list benchmarks.
+// `npm run bench [-- name …]`: the start-up, web, panel, list, abuse, choice-list and rich-text
+// benchmarks.
 // Figures, not pass/fail. `npm run bench -- --smoke` runs each once with the smallest counts, so a
 // bench that no longer runs shows up as a failing command.
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -10,6 +11,7 @@ const benches: [string, string, string][] = [
   ['lists', './lists.bench.ts', 'runListsBench'],
   ['abuse', './abuse.bench.ts', 'runAbuseBench'],
   ['choices', './choices.bench.ts', 'runChoicesBench'],
+  ['richtext', './rich-text.bench.ts', 'runRichTextBench'],
 ];
 
 const args = process.argv.slice(2);

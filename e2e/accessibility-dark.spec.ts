@@ -15,6 +15,8 @@ const LANGUAGES = [
     orders: 'Orders',
     payments: 'Payments',
     tickets: 'Tickets',
+    newOrder: 'New Order',
+    quantity: 'Quantity',
   },
   {
     code: 'ar',
@@ -22,6 +24,8 @@ const LANGUAGES = [
     orders: 'الطلبات',
     payments: 'المدفوعات',
     tickets: 'التذاكر',
+    newOrder: 'طلب جديد',
+    quantity: 'الكمية',
   },
 ] as const;
 
@@ -103,6 +107,25 @@ const SCREENS: Screen[] = [
       const screen = await listScreen(page, language, 'tickets', 'app-my-tickets');
       await expect(screen.locator('.ticket-card').first()).toBeVisible();
       return screen;
+    },
+  },
+  {
+    name: 'new order with a service chosen, beyond the balance',
+    signedIn: true,
+    open: async (page, language) => {
+      const screen = await listScreen(page, language, 'newOrder', 'app-new-order');
+      await expect(screen.locator('.social-label img')).toHaveAttribute('alt', /.+/);
+      for (const [index, option] of [
+        [1, 'Instagram Followers'],
+        [2, 'Instagram Followers [Real, 30 days refill]'],
+      ] as const) {
+        await screen.locator('ion-select').nth(index).click();
+        await page.getByRole('radio', { name: option, exact: true }).click();
+        await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+      }
+      await screen.getByPlaceholder(language.quantity).fill('9000000');
+      await expect(screen.locator('.order-warning')).not.toBeEmpty();
+      return settled(page, screen);
     },
   },
   {

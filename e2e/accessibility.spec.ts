@@ -387,6 +387,25 @@ const SCREENS: Screen[] = [
     ],
   },
   {
+    name: 'new order with a service chosen, beyond the balance',
+    signedIn: true,
+    open: async (visit) => {
+      const screen = await menuScreen(visit, 'New Order', 'app-new-order');
+      await expect(screen.locator('.social-label img')).toHaveAttribute('alt', /.+/);
+      for (const [index, option] of [
+        [1, 'Instagram Followers'],
+        [2, 'Instagram Followers [Real, 30 days refill]'],
+      ] as const) {
+        await screen.locator('ion-select').nth(index).click();
+        await visit.page.getByRole('radio', { name: option, exact: true }).click();
+        await expect(visit.page.locator('ion-action-sheet')).toHaveCount(0);
+      }
+      await screen.getByPlaceholder(visit.t('Quantity')).fill('9000000');
+      await expect(screen.locator('.order-warning')).not.toBeEmpty();
+      return screen;
+    },
+  },
+  {
     name: 'services',
     signedIn: true,
     open: servicesList,

@@ -153,3 +153,59 @@ test('checks the fields in screen order and sends nothing, in Arabic', async ({
   await expect(submit).toHaveAttribute('disabled');
   expect(sent).toEqual([]);
 });
+
+test('guides the order before sending, leads to it once placed, and orders it again', async ({
+  signedIn: page,
+}) => {
+  test.setTimeout(60_000);
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/api/add')) sent.push(request.postData() ?? '');
+  });
+  await openForm(page);
+  await expect.poll(() => shownBalance(page)).toBeGreaterThan(0);
+  const before = await shownBalance(page);
+  await choose(page, 1, 'Choose Category', 'Instagram Followers');
+  await choose(page, 2, 'Choose Service', 'Instagram Followers [Real, 30 days refill]');
+  const quantity = form(page).getByPlaceholder('Quantity');
+  await expect(quantity).toHaveAccessibleDescription('Minimum 100 · Maximum 10,000');
+  await form(page).getByPlaceholder('Link').fill('https://www.instagram.com/ana.again/');
+  await quantity.fill('2500');
+  const after = form(page).locator('.order-line').filter({ hasText: 'Balance after this order' });
+  await expect(after).toContainText(
+    `$ ${(before - 3).toLocaleString('en-US', { maximumFractionDigits: 5 })}`,
+  );
+  await expect(form(page).getByText('Not enough balance for this order')).toHaveCount(0);
+  await quantity.fill(String(Math.ceil(((before + 1) * 1000) / 1.2)));
+  await expect(form(page).getByText('Not enough balance for this order')).toBeVisible();
+  await quantity.fill('2500');
+
+  await form(page).getByRole('button', { name: 'Submit' }).click();
+  const placed = toast(page, 'Order added successfully');
+  const order = PLACED.exec(await toastMessage(placed))?.[1] ?? '';
+  await placed.getByRole('button', { name: 'View order' }).click();
+  const details = page.locator('app-order-details');
+  await expect(details.locator('.details-number')).toHaveText(order);
+
+  await details.getByRole('button', { name: 'Order again' }).click();
+  await expect(details).toHaveCount(0);
+  const again = page.locator('app-new-order').last();
+  await expect(again.getByPlaceholder('Link')).toHaveValue('https://www.instagram.com/ana.again/');
+  await expect(again.getByPlaceholder('Quantity')).toHaveValue('2500');
+  const chosenService = again.locator('app-choice-field ion-select').last();
+  await expect
+    .poll(() =>
+      chosenService.evaluate(
+        (select: HTMLIonSelectElement) => (select.value as { name?: string } | undefined)?.name,
+      ),
+    )
+    .toBe('Instagram Followers [Real, 30 days refill]');
+  expect(sent).toHaveLength(1);
+  await again.getByRole('button', { name: 'Submit' }).click();
+  await expect(toast(page, 'Order added successfully').last()).toBeVisible();
+  expect(sent).toHaveLength(2);
+  expect(JSON.parse(sent[1])).toMatchObject({
+    link: 'https://www.instagram.com/ana.again/',
+    quantity: 2500,
+  });
+});

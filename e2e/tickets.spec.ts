@@ -349,3 +349,67 @@ test('a conversation of thousands draws the messages near the view, newest at th
   }).toPass({ timeout: 30_000 });
   expect(await rows.count()).toBeLessThan(60);
 });
+
+test.describe('long ticket texts', () => {
+  const LONG_DATE = '2027-01-02T13:14:15.'.padEnd(160, '0123456789');
+  const DIRECTED = '<div dir="auto"><p dir="rtl">مرحبا <b dir="ltr">Bold</b> and more</p></div>';
+  const HUGE = `<div dir="auto">${'<p>Line <b>1</b> of the delivery report</p>'.repeat(28_000)}</div>`;
+
+  /** Serves the demo tickets with the first two changed, then opens the list. */
+  async function openChangedTickets(
+    page: Page,
+    first: Record<string, unknown>,
+    second: Record<string, unknown> = {},
+  ): Promise<Locator[]> {
+    await page.route('**/Api.aspx', async (route) => {
+      if (!/name="action"\r\n\r\ntickets\r\n/.test(route.request().postData() ?? '')) {
+        return route.continue();
+      }
+      const response = await route.fetch();
+      const reply = (await response.json()) as {
+        Ticketdata: { Ticketsdata: Record<string, unknown>[] };
+      };
+      const [one, two, ...rest] = reply.Ticketdata.Ticketsdata;
+      reply.Ticketdata.Ticketsdata = [{ ...one, ...first }, { ...two, ...second }, ...rest];
+      await route.fulfill({ response, json: reply });
+    });
+    await start(page, 'en');
+    await openTickets(page, 'en');
+    return [0, 1].map((index) => tickets(page).locator('.ticket-card').nth(index));
+  }
+
+  test('draw panel markup without its directions, and a huge message cut, copied whole', async ({
+    signedIn: page,
+  }) => {
+    const [first, second] = await openChangedTickets(
+      page,
+      { Message: DIRECTED },
+      { Message: HUGE },
+    );
+    await expect(first.locator('app-rich-text b')).toHaveText('Bold');
+    await expect(tickets(page).locator('app-rich-text[dir], app-rich-text [dir]')).toHaveCount(0);
+
+    const huge = second.locator('app-rich-text');
+    await expect(huge.locator('b, p')).toHaveCount(0);
+    expect(((await huge.locator('.rich-text').textContent()) ?? '').endsWith('…')).toBe(true);
+    await expect(huge.getByRole('button', { name: 'Copy Message' })).toBeVisible();
+  });
+
+  test('a long unbroken date wraps, keeping the id and its copy control in the card', async ({
+    signedIn: page,
+  }) => {
+    const [first] = await openChangedTickets(page, { str_lastupdatedate: LONG_DATE });
+    const card = (await first.boundingBox())!;
+    for (const part of [first.locator('.ticket-id'), first.locator('app-copy-control button')]) {
+      const box = (await part.boundingBox())!;
+      expect(box.x).toBeGreaterThanOrEqual(card.x);
+      expect(box.x + box.width).toBeLessThanOrEqual(card.x + card.width);
+    }
+    // The copy control takes the tap itself, not the card-wide chat opening under it.
+    const hit = await first.locator('app-copy-control button').evaluate((button) => {
+      const { x, y, width, height } = button.getBoundingClientRect();
+      return button.contains(document.elementFromPoint(x + width / 2, y + height / 2));
+    });
+    expect(hit).toBe(true);
+  });
+});

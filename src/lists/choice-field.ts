@@ -10,7 +10,8 @@ import { ChoiceLists, SCREENFUL } from './choice-list';
  * pop-over; beyond, an entry that opens the searchable windowed list, since a pop-over of
  * thousands of options takes seconds to draw (or never draws) and cannot be searched.
  * `choose` takes the picked entry and says whether it was accepted; a refused one leaves the
- * field showing the entry chosen before.
+ * field showing the entry chosen before. `sheet` picks the select's short list (a pop-over or an
+ * action sheet) and `header` the title of either list, the label by default.
  */
 @Component({
   selector: 'app-choice-field',
@@ -28,8 +29,8 @@ import { ChoiceLists, SCREENFUL } from './choice-list';
         <ion-select
           [label]="label()"
           labelPlacement="stacked"
-          interface="popover"
-          [interfaceOptions]="popover()"
+          [interface]="sheet()"
+          [interfaceOptions]="shortList()"
           [compareWith]="same"
           [value]="value()"
           (ionChange)="picked($event)"
@@ -58,13 +59,20 @@ export class ChoiceField<T> {
   readonly value = input<T | undefined>(undefined);
   readonly textOf = input.required<(option: T) => string>();
   readonly choose = input.required<(option: T | undefined) => boolean>();
+  readonly sheet = input<'popover' | 'action-sheet'>('popover');
+  readonly header = input<string | undefined>(undefined);
 
   protected readonly screenful = SCREENFUL;
-  /** A pop-over list of choices is a dialog named by what it chooses. */
-  protected readonly popover = computed(() => ({
-    header: this.label(),
-    htmlAttributes: { role: 'dialog', 'aria-label': this.label() },
-  }));
+  private readonly title = computed(() => this.header() ?? this.label());
+  /**
+   * A pop-over list of choices is a dialog named by what it chooses; an action sheet is one
+   * already, and wraps its long entries (new-order.page.scss).
+   */
+  protected readonly shortList = computed(() =>
+    this.sheet() === 'popover'
+      ? { header: this.title(), htmlAttributes: { role: 'dialog', 'aria-label': this.title() } }
+      : { header: this.title(), cssClass: 'choice-sheet' },
+  );
   protected readonly chosenText = computed(() => {
     const value = this.value();
     return value === undefined ? '' : this.textOf()(value);
@@ -85,7 +93,7 @@ export class ChoiceField<T> {
     const textOf = this.textOf();
     const choose = this.choose();
     return this.choiceLists.presentLong(
-      this.label(),
+      this.title(),
       this.options().map((option) => ({
         text: textOf(option),
         chosen: option === chosen,

@@ -17,6 +17,18 @@ export function markHandlerNames(markup: string): string {
   return markup.replace(MARKS, '').replace(ATTRIBUTE_START_ON, `$1$2${MARK}`);
 }
 
+const ATTRIBUTE_START_DIR = /([\t\n\f\r /"'])(d)(?=ir[\t\n\f\r />=])/gi;
+
+/**
+ * `markup` with no `dir` attribute a parser would read, marked the same way. The browser resolves
+ * `dir="auto"` again for each element put under it, even while parsing into an inert document,
+ * so long markup under one took seconds to parse and minutes to draw; the direction of a block
+ * comes from its own text instead.
+ */
+export function markDirectionNames(markup: string): string {
+  return markup.replace(ATTRIBUTE_START_DIR, `$1$2${MARK}`);
+}
+
 /** Takes the marks back out of markup or text that came from marked markup. */
 export function removeHandlerMarks(markup: string): string {
   return markup.replace(MARKS, '');

@@ -3,8 +3,10 @@ import { DomSanitizer } from '@angular/platform-browser';
 import { FakeInAppBrowser } from '../../platform/testing/fake-browser';
 import { InAppBrowser } from '../../platform/in-app-browser';
 import { provideAppTesting } from '../../platform/testing/app-testing';
+import { Clipboard } from '../../platform/clipboard';
+import { FakeClipboard } from '../../platform/testing/fake-platform';
 import { AlertServiceProvider } from '../../providers/alert-service/alert-service.provider';
-import { RichText } from './rich-text';
+import { RICH_MARKUP_LIMIT, RichText, SHOWN_TEXT_LIMIT, cutText } from './rich-text';
 
 describe('RichText', () => {
   beforeEach(() => {
@@ -102,5 +104,60 @@ describe('RichText', () => {
     const shown = render(clobbering);
     expect(shown.textContent?.trim()).toBe('Bonus credited');
     expect(shown.querySelector('b, form, input, script')).toBeNull();
+  });
+
+  it('draws panel markup without its directions, so a long message is not resolved again per element', () => {
+    const shown = render(
+      '<div dir="auto"><p dir="rtl">مرحبا <b dir="ltr">bold</b></p><p>He wrote dir="rtl" here</p></div>',
+    );
+    expect(shown.querySelectorAll('[dir]')).toHaveLength(0);
+    expect(shown.querySelector('p b')?.textContent).toBe('bold');
+    expect(shown.textContent).toBe('مرحبا boldHe wrote dir="rtl" here');
+  });
+
+  describe('a message beyond the size bound', () => {
+    const words = (count: number) =>
+      Array.from({ length: count }, (_, index) => `<b>word${index}</b>`).join(' ');
+
+    it('is shown as its text, cut with "…", and its copy control copies the whole text', async () => {
+      const markup = `<div dir="auto"><p>Report</p>${words(RICH_MARKUP_LIMIT / 10)}</div>`;
+      expect(markup.length).toBeGreaterThan(RICH_MARKUP_LIMIT);
+      vi.spyOn(TestBed.inject(AlertServiceProvider), 'Createtoast').mockResolvedValue();
+      const fixture = TestBed.createComponent(RichText);
+      fixture.componentRef.setInput('html', markup);
+      fixture.detectChanges();
+      const shown = fixture.nativeElement as HTMLElement;
+      const text = shown.querySelector('.rich-text')?.textContent ?? '';
+      expect(shown.querySelector('b, [dir]')).toBeNull();
+      expect(text).toHaveLength(SHOWN_TEXT_LIMIT + 1);
+      expect(text.startsWith('Report\nword0 word1 word2')).toBe(true);
+      expect(text.endsWith('…')).toBe(true);
+      // The whole text is read once the message is drawn; its copy control comes with it.
+      await vi.waitFor(() => {
+        fixture.detectChanges();
+        expect(shown.querySelector('app-copy-control')).not.toBeNull();
+      });
+      shown.querySelector<HTMLButtonElement>('app-copy-control button')?.click();
+      await vi.waitFor(() =>
+        expect((TestBed.inject(Clipboard) as FakeClipboard).written).toHaveLength(1),
+      );
+      const copied = (TestBed.inject(Clipboard) as FakeClipboard).written[0];
+      expect(copied.startsWith('Report\nword0 word1')).toBe(true);
+      expect(copied.endsWith(`word${RICH_MARKUP_LIMIT / 10 - 1}`)).toBe(true);
+    });
+
+    it('is drawn formatted, with no copy control, while within the bound', () => {
+      const shown = render(words(100));
+      expect(shown.querySelectorAll('b')).toHaveLength(100);
+      expect(shown.querySelector('app-copy-control')).toBeNull();
+    });
+  });
+
+  it.each([
+    ['a text within the limit', 'abc', 3, 'abc', false],
+    ['a longer text', 'abcdef', 4, 'abcd…', true],
+    ['a cut inside a letter of two code units', 'ab😀cd', 3, 'ab…', true],
+  ])('cuts %s', (_case, text, limit, shown, cut) => {
+    expect(cutText(text, limit)).toEqual({ text: shown, cut });
   });
 });

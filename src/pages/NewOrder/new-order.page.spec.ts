@@ -7,6 +7,7 @@ import { HapticFeedback } from '../../platform/haptics';
 import { FakeHapticFeedback } from '../../platform/testing/fake-platform';
 import { AlertServiceProvider } from '../../providers/alert-service/alert-service.provider';
 import { SharedServiceProvider } from '../../providers/shared-service/shared-service.provider';
+import { ChoiceLists } from '../../lists/choice-list';
 import { ListRecord } from '../../lists/list-row';
 import {
   TEST_SETTINGS,
@@ -25,6 +26,8 @@ const CATALOGUE: ListRecord[] = [
     social: 'Instagram',
     type: 'Default',
     rate: 1.2,
+    min: 100,
+    max: 10000,
     description: 'Fast',
   },
   {
@@ -346,6 +349,7 @@ describe('NewOrderPage', () => {
         'top',
         'toast-success',
         true,
+        { text: 'View order', run: expect.any(Function) },
       );
       const balance = http.expectOne(TEST_SETTINGS.BaseUrl);
       expect(formFields(balance.request.body).slice(0, 2)).toEqual([
@@ -358,6 +362,35 @@ describe('NewOrderPage', () => {
       expect([page.link(), page.quantity(), page.commentcounts()]).toEqual(['', '', 0]);
       expect(page.SelectedService()?.['service']).toBe(1);
       expect((TestBed.inject(HapticFeedback) as FakeHapticFeedback).pulses).toEqual(['success']);
+    });
+
+    it("leads from the toast to the new order's details", async () => {
+      const openModal = vi
+        .spyOn(TestBed.inject(Navigation), 'openModal')
+        .mockResolvedValue({} as HTMLIonModalElement);
+      choose('Instagram', 'Instagram Likes', 1);
+      page.link.set('https://x.test/p');
+      page.quantity.set('100');
+      page.SubmitOrder();
+      catalogueRequest('add').flush('{"status":"success","order":4021}');
+      await settle();
+      http.expectOne(TEST_SETTINGS.BaseUrl).flush('{"statuscode":"200","balance":"1"}');
+      const action = vi.mocked(alerts.Createtoast).mock.calls[0][5];
+      action?.run();
+      const lookup = http.expectOne(TEST_SETTINGS.BaseUrl);
+      expect(formFields(lookup.request.body).slice(0, 3)).toEqual([
+        ['action', 'order'],
+        ['key', 'k1'],
+        ['OrderId', '4021'],
+      ]);
+      const reply = { statuscode: '200', order: { OrderId: 4021 } };
+      lookup.flush(JSON.stringify(reply));
+      await settle();
+      expect(openModal).toHaveBeenCalledExactlyOnceWith('OrderDetailsPage', {
+        token: 'k1',
+        username: '',
+        returnval: reply,
+      });
     });
 
     it.each([
@@ -471,6 +504,136 @@ describe('NewOrderPage', () => {
     expect(push).toHaveBeenCalledExactlyOnceWith(expect.any(HTMLElement), 'NewPaymentPage', {
       token: 'k1',
       username: 'ana',
+    });
+  });
+
+  describe('guidance before sending', () => {
+    function shownText(): string {
+      fixture.detectChanges();
+      return (fixture.nativeElement as HTMLElement).textContent?.replace(/\s+/g, ' ') ?? '';
+    }
+
+    it('shows the quantity range under the field as soon as a service is chosen', async () => {
+      await open();
+      const quantityField = () =>
+        (fixture.nativeElement as HTMLElement).querySelector<HTMLIonInputElement>(
+          'ion-input[name="quantity"]',
+        );
+      fixture.detectChanges();
+      expect(quantityField()?.helperText).toBeUndefined();
+      choose('Instagram', 'Instagram Likes', 1);
+      fixture.detectChanges();
+      expect(quantityField()?.helperText).toBe('Minimum 100 · Maximum 10,000');
+    });
+
+    it('shows the balance after the order, live, and says when it is not enough', async () => {
+      shared.Balance.set(10);
+      await open();
+      choose('Instagram', 'Instagram Likes', 1);
+      page.quantity.set('2500');
+      expect(shownText()).toContain('Balance after this order : USD 7');
+      expect(shownText()).not.toContain('Not enough balance for this order');
+      page.quantity.set('10000');
+      expect(shownText()).toContain('Balance after this order : USD -2');
+      expect(shownText()).toContain('Not enough balance for this order');
+    });
+  });
+
+  describe('ordering again', () => {
+    const earlier = (record: ListRecord) => open({ reorder: record });
+
+    it.each([
+      [
+        'a default order with its link and quantity',
+        {
+          ServiceName: 'IG Likes',
+          CategoryName: 'Instagram Likes',
+          Url: 'https://x.test/p',
+          Count: 2500,
+        },
+        1,
+        () => [page.link(), page.quantity()],
+        ['https://x.test/p', '2500'],
+      ],
+      [
+        'a package with its user name',
+        { ServiceName: 'IG Pack', CategoryName: 'Instagram Packages', Url: 'ana', Count: 1 },
+        2,
+        () => [page.orderUsername()],
+        ['ana'],
+      ],
+      [
+        'comments with their lines',
+        {
+          ServiceName: 'IG Comments',
+          CategoryName: 'INSTAGRAM Comments',
+          Url: 'https://x.test/c',
+          Comments: ['Nice', '', 'Wow'],
+        },
+        3,
+        () => [page.link(), page.comments(), page.commentcounts()],
+        ['https://x.test/c', 'Nice\n\nWow', 3],
+      ],
+    ])('fills the form for %s and sends nothing', async (_case, order, service, filled, values) => {
+      await earlier(order);
+      expect([page.SelectedSocial(), page.SelectedService()?.['service']]).toEqual([
+        'Instagram',
+        service,
+      ]);
+      expect(filled()).toEqual(values);
+      expect(alertTexts()).toEqual([]);
+      http.expectNone(`${TEST_SETTINGS.BaseUrlMvc}add`);
+    });
+
+    it('says so when the service is no longer offered, and chooses nothing', async () => {
+      await earlier({ ServiceName: 'Gone', CategoryName: 'Instagram Likes', Url: 'x', Count: 5 });
+      expect(alertTexts()).toEqual(['This service is no longer offered.']);
+      expect([page.SelectedService(), page.link(), page.quantity()]).toEqual([undefined, '', '']);
+    });
+  });
+
+  describe('long category and service lists', () => {
+    // 13 categories under Instagram, the first with 13 services: one more than a screenful each.
+    const many: ListRecord[] = Array.from({ length: 13 }, (_, index) => ({
+      ...CATALOGUE[0],
+      service: 100 + index,
+      name: `Likes ${index}`,
+      category: index === 0 ? 'Instagram Many' : `Instagram Many ${index}`,
+    })).concat(
+      Array.from({ length: 12 }, (_, index) => ({
+        ...CATALOGUE[0],
+        service: 200 + index,
+        name: `More likes ${index}`,
+        category: 'Instagram Many',
+      })),
+    );
+
+    it('open as the searchable windowed list, titled as the sheet, and choose from it', async () => {
+      const presentLong = vi.spyOn(TestBed.inject(ChoiceLists), 'presentLong').mockResolvedValue();
+      await open({}, many);
+      page.categorySelect('Instagram Many');
+      fixture.detectChanges();
+      const shown = fixture.nativeElement as HTMLElement;
+      // Only the site's select draws its options; the long lists draw none until opened.
+      expect(shown.querySelectorAll('ion-select')).toHaveLength(1);
+      const [categoryField, serviceField] = Array.from(
+        shown.querySelectorAll<HTMLElement>('app-choice-field ion-item'),
+      );
+      expect(categoryField.textContent).toContain('Instagram Many');
+
+      categoryField.click();
+      serviceField.click();
+      await settle();
+      const [[categoryTitle, categories], [serviceTitle, services]] = presentLong.mock.calls;
+      expect([categoryTitle, categories.length]).toEqual(['Choose Category', 13]);
+      expect(categories.filter((choice) => choice.chosen).map((choice) => choice.text)).toEqual([
+        'Instagram Many',
+      ]);
+      expect([serviceTitle, services.length]).toEqual(['Choose Service', 13]);
+      services[12].choose();
+      fixture.detectChanges();
+      expect(page.SelectedService()?.['service']).toBe(211);
+      expect(serviceField.textContent).toContain('More likes 11');
     });
   });
 

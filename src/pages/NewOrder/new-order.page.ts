@@ -34,8 +34,11 @@ import { Navigation } from '../../app/navigation';
 import { APP_SETTINGS } from '../../app/settings';
 import { AmountPipe } from '../../app/chrome/amount.pipe';
 import { BackControl } from '../../app/chrome/back-control';
+import { commentLines } from '../../app/chrome/comment-lines';
+import { ChoiceField } from '../../lists/choice-field';
 import { ChoiceLists } from '../../lists/choice-list';
 import { ListRecord, onlyRecords } from '../../lists/list-row';
+import { createRecordLookup } from '../../lists/record-lookup';
 import { PlatformName } from '../../platform/platform-name';
 import { AlertServiceProvider } from '../../providers/alert-service/alert-service.provider';
 import { HttpServiceProvider } from '../../providers/http-service/http-service.provider';
@@ -47,7 +50,7 @@ import {
   displayText,
 } from '../../providers/http-service/panel-reply';
 import { LanguageProvider } from '../../providers/language/language.provider';
-import { CurrencyEntry, finiteOrZero } from '../../providers/shared-service/currency';
+import { CurrencyEntry, finiteOrZero, formatAmount } from '../../providers/shared-service/currency';
 import { SharedServiceProvider } from '../../providers/shared-service/shared-service.provider';
 import {
   OrderFields,
@@ -87,6 +90,7 @@ const FAILED_TO_ADD = 'Failed to add order, please try again!';
     IonInput,
     IonTextarea,
     BackControl,
+    ChoiceField,
     AmountPipe,
     TranslatePipe,
   ],
@@ -109,6 +113,8 @@ export class NewOrderPage implements OnInit {
   readonly category = input<string | undefined>(undefined);
   readonly service = input<unknown>(undefined);
   readonly social = input<string | undefined>(undefined);
+  /** An order to place again (from its details): its service is chosen and its fields filled. */
+  readonly reorder = input<ListRecord | undefined>(undefined);
 
   readonly items = signal<readonly ListRecord[]>([]);
   readonly storedcategories = signal<readonly string[]>([]);
@@ -128,6 +134,11 @@ export class NewOrderPage implements OnInit {
 
   /** Set while an order is on its way: a second tap must not place it twice, overlay or not. */
   private ordering = false;
+  private readonly viewOrder = createRecordLookup(
+    { action: 'order', idField: 'OrderId', details: 'OrderDetailsPage' },
+    () => this.token(),
+    () => this.username(),
+  );
 
   protected readonly kind = computed(() => formKind(this.SelectedService()));
   protected readonly serviceType = computed(() => String(this.SelectedService()?.['type'] ?? ''));
@@ -151,6 +162,19 @@ export class NewOrderPage implements OnInit {
         return this.converted((finiteOrZero(this.quantity()) * rate) / 1000);
     }
   });
+  /** The balance left once the order shown is placed, in the chosen currency. */
+  protected readonly balanceAfter = computed(() => this.shared.Balance() - this.priceLine());
+  /**
+   * The service's smallest and largest quantity (for comments, their count), shown under the
+   * field so that the panel's refusal is not the first word of them.
+   */
+  protected readonly quantityRange = computed(() => {
+    const service = this.SelectedService();
+    const [min, max] = [service?.['min'], service?.['max']].map(wholeNumber);
+    return min === undefined || max === undefined
+      ? undefined
+      : { min: formatAmount(min, 0), max: formatAmount(max, 0) };
+  });
   // The site name is panel data: encoded, a "/", "?" or "#" in it cannot point the picture elsewhere.
   protected readonly socialImage = computed(
     () => `${this.imageBase}${encodeURIComponent(this.SelectedSocial())}.png`,
@@ -160,14 +184,18 @@ export class NewOrderPage implements OnInit {
       header: this.language.gettranslatedlang('Choose Social Sites'),
       cssClass: 'choice-sheet',
     },
-    category: {
-      header: this.language.gettranslatedlang('Choose Category'),
-      cssClass: 'choice-sheet',
-    },
-    service: {
-      header: this.language.gettranslatedlang('Choose Service'),
-      cssClass: 'choice-sheet',
-    },
+  };
+  protected readonly categoryText = (name: string): string => name;
+  protected readonly serviceText = (entry: ListRecord): string => displayText(entry['name']);
+  protected readonly chooseCategory = (name: string | undefined): boolean => {
+    if (name === undefined) return false;
+    this.categorySelect(name);
+    return true;
+  };
+  protected readonly chooseService = (entry: ListRecord | undefined): boolean => {
+    if (entry === undefined) return false;
+    this.ServicesSelect(entry);
+    return true;
   };
 
   ngOnInit(): void {
@@ -176,7 +204,10 @@ export class NewOrderPage implements OnInit {
     this.SelectedCategory.set('');
     this.SelectedService.set(undefined);
     const [category, service, social] = [this.category(), this.service(), this.social()];
-    if (category !== undefined && service !== undefined && social !== undefined) {
+    const reorder = this.reorder();
+    if (reorder !== undefined) {
+      void this.loadCatalogue(() => this.fillFromOrder(reorder));
+    } else if (category !== undefined && service !== undefined && social !== undefined) {
       void this.GetServicesforprovidedvalues(category, service, social);
     } else {
       void this.GetServices();
@@ -210,6 +241,40 @@ export class NewOrderPage implements OnInit {
     if (!this.categories().includes(category)) return;
     this.categorySelect(category);
     this.SelectedService.set(this.services().find((entry) => entry['service'] === service));
+  }
+
+  /**
+   * Chooses the service of an earlier order, found by its name and category (the order record
+   * names no service number), and fills its link and quantity or comments. Nothing is sent.
+   */
+  fillFromOrder(order: ListRecord): void {
+    const entry = this.items().find(
+      (item) => item['name'] === order['ServiceName'] && item['category'] === order['CategoryName'],
+    );
+    if (entry) {
+      this.setcategoryandservice(
+        displayText(entry['category']),
+        entry['service'],
+        displayText(entry['social']),
+      );
+    }
+    if (!entry || this.SelectedService() !== entry) {
+      void this.alerts.showAlert('This service is no longer offered.');
+      return;
+    }
+    const link = displayText(order['Url']);
+    switch (this.kind()) {
+      case 'package':
+        this.orderUsername.set(link);
+        break;
+      case 'custom comments':
+        this.link.set(link);
+        this.textareachange(commentLines(order['Comments']).join('\n'));
+        break;
+      default:
+        this.link.set(link);
+        this.quantity.set(displayText(order['Count']));
+    }
   }
 
   SocialSitesSelect(site: string): void {
@@ -290,24 +355,33 @@ export class NewOrderPage implements OnInit {
         void this.alerts.showAlert(replyText(reply, 'error', FAILED_TO_ADD));
         return;
       }
-      void this.alerts.Createtoast(
-        `Order added successfully. Order : ${displayText(reply['order'])}`,
-        3000,
-        'top',
-        'toast-success',
-        true,
-      );
-      this.alerts.haptics.success();
-      void this.Updatebalance();
-      this.commentcounts.set(0);
-      this.link.set('');
-      this.quantity.set('');
-      this.orderUsername.set('');
-      this.comments.set('');
+      this.orderPlaced(displayText(reply['order']));
       await overlay.dismiss();
     } finally {
       this.ordering = false;
     }
+  }
+
+  /**
+   * Everything that follows a placed order: its number in a toast that leads to its details,
+   * the balance refreshed, the fields cleared for the next order (the choices stay).
+   */
+  private orderPlaced(order: string): void {
+    void this.alerts.Createtoast(
+      `Order added successfully. Order : ${order}`,
+      3000,
+      'top',
+      'toast-success',
+      true,
+      order === '' ? undefined : { text: 'View order', run: () => void this.viewOrder(order) },
+    );
+    this.alerts.haptics.success();
+    void this.Updatebalance();
+    this.commentcounts.set(0);
+    this.link.set('');
+    this.quantity.set('');
+    this.orderUsername.set('');
+    this.comments.set('');
   }
 
   Updatebalance(): Promise<boolean> {
@@ -348,10 +422,6 @@ export class NewOrderPage implements OnInit {
         icon: this.ios ? undefined : 'close',
       },
     ];
-  }
-
-  protected compareServices(a: unknown, b: unknown): boolean {
-    return a === b;
   }
 
   private fields(): OrderFields {
@@ -409,6 +479,17 @@ export class NewOrderPage implements OnInit {
     await overlay.dismiss();
     return true;
   }
+}
+
+/** A whole number of at least 0 as the panel may send it (number or digits), else undefined. */
+function wholeNumber(value: unknown): number | undefined {
+  const number =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && /^\d+$/.test(value)
+        ? Number(value)
+        : NaN;
+  return Number.isSafeInteger(number) && number >= 0 ? number : undefined;
 }
 
 /** `names` followed by the texts of `values` not yet among them, in order of first appearance. */

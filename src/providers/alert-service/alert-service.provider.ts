@@ -9,6 +9,13 @@ import { translateKey } from '../language/translate-key';
 export type ToastStyle = 'toast-success' | 'toast-danger' | 'dark-trans' | '';
 export type ToastPosition = 'top' | 'bottom' | 'middle';
 
+/** A button on a toast that leads on from what it reports, such as to a placed order. */
+export interface ToastAction {
+  /** A catalogue key. */
+  readonly text: string;
+  readonly run: () => void;
+}
+
 /** A loading overlay a screen shows around a request. */
 export interface LoadingOverlay {
   dismiss(): Promise<void>;
@@ -55,7 +62,12 @@ export class AlertServiceProvider {
     position: ToastPosition,
     style: ToastStyle,
     closeButton: boolean,
+    action?: ToastAction,
   ): Promise<void> {
+    const buttons = [
+      ...(action ? [{ text: this.lookup(action.text), handler: action.run }] : []),
+      ...(closeButton ? [{ text: 'OK', role: 'cancel' }] : []),
+    ];
     await shownOrLogged(async () =>
       (await this.overlays.toasts()).create({
         message: this.lookup(message),
@@ -64,7 +76,7 @@ export class AlertServiceProvider {
         // A toast at the top sits below the front screen's title bar, so Back stays in reach.
         positionAnchor: position === 'top' ? frontTitleBar(this.document) : undefined,
         cssClass: style || undefined,
-        buttons: closeButton ? [{ text: 'OK', role: 'cancel' }] : undefined,
+        buttons: buttons.length > 0 ? buttons : undefined,
       }),
     );
   }

@@ -189,7 +189,7 @@ const BASE_KEYS: readonly string[] = [
 ];
 
 // The keys added since: the password's eye toggle, searchable choice lists, the payment outcome,
-// copying and failed lists.
+// copying, failed lists and the new-order form's guidance.
 const ADDED_KEYS: readonly string[] = [
   'Show password',
   'Search',
@@ -214,6 +214,13 @@ const ADDED_KEYS: readonly string[] = [
   'Not unlocked. Try again, or sign in with your password.',
   'Sign in with password',
   'Not turned on: your fingerprint or face was not confirmed.',
+  'Minimum',
+  'Maximum',
+  'Balance after this order :',
+  'Not enough balance for this order',
+  'View order',
+  'Order again',
+  'This service is no longer offered.',
 ];
 
 const KEYS = [...BASE_KEYS, ...ADDED_KEYS];
