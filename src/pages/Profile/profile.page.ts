@@ -1,4 +1,14 @@
-import { Component, OnInit, WritableSignal, computed, inject, input, signal } from '@angular/core';
+import {
+  Component,
+  Injector,
+  OnInit,
+  WritableSignal,
+  afterNextRender,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -26,6 +36,7 @@ import { ScreenName } from '../../app/screens';
 import { AlertServiceProvider } from '../../providers/alert-service/alert-service.provider';
 import { HttpServiceProvider } from '../../providers/http-service/http-service.provider';
 import { panelForm } from '../../providers/http-service/panel-form';
+import { StartupRequests, dashboardForm } from '../../app/startup-requests';
 import {
   PanelReply,
   displayText,
@@ -110,6 +121,8 @@ export class ProfilePage implements OnInit {
   private readonly shared = inject(SharedServiceProvider);
   private readonly alerts = inject(AlertServiceProvider);
   private readonly navigation = inject(Navigation);
+  private readonly startupRequests = inject(StartupRequests);
+  private readonly injector = inject(Injector);
 
   /** Given by the menu's "Home" entry; not read, as the login comes from the store. */
   readonly token = input('');
@@ -160,9 +173,13 @@ export class ProfilePage implements OnInit {
       login = await this.http.GetToken<unknown>('token');
     } catch (error) {
       console.log('Reading the stored login failed', error);
+      this.startupRequests.markDashboardShown();
       return;
     }
-    if (!login) return;
+    if (!login) {
+      this.startupRequests.markDashboardShown();
+      return;
+    }
     this.Token = login.property;
     this.Username = typeof login.anotherProperty === 'string' ? login.anotherProperty : '';
     await this.GetdashboardData();
@@ -175,25 +192,24 @@ export class ProfilePage implements OnInit {
     this.UpdateIds = '';
     this.Isupdate = false;
     const overlay = this.alerts.loading('Please wait...');
-    const form = panelForm({
-      action: 'dashboard',
-      key: this.Token,
-      platform: this.http.Getplatform(),
-    });
+    // The start-up may have sent this load's request already, while the host was being built.
+    const sent =
+      this.startupRequests.takeDashboard(this.Token) ??
+      this.http.HttpPost('dashboard', dashboardForm(this.Token, this.http.Getplatform()));
     let reply: PanelReply;
     try {
-      reply = await this.http.HttpPost('dashboard', form);
+      reply = await sent;
     } catch {
-      await overlay.dismiss();
+      void overlay.dismiss();
       this.shared.Balance.set(0);
+      this.startupRequests.markDashboardShown();
       return;
     }
-    await overlay.dismiss();
-    if (!isPanelSuccess(reply)) {
-      this.shared.Balance.set(0);
-      return;
-    }
-    this.applyDashboard(replyObject(reply, 'dashboard'));
+    // The figures are drawn while the overlay leaves, not after its animation.
+    void overlay.dismiss();
+    if (isPanelSuccess(reply)) this.applyDashboard(replyObject(reply, 'dashboard'));
+    else this.shared.Balance.set(0);
+    afterNextRender(() => this.startupRequests.markDashboardShown(), { injector: this.injector });
   }
 
   private applyDashboard(dashboard: PanelReply): void {

@@ -1,38 +1,38 @@
-import { Component, ElementRef, OnInit, inject } from '@angular/core';
-import { loadIonicParts } from '../../app/ionic-parts';
-import { Navigation } from '../../app/navigation';
-import { OverlayControllers } from '../../app/overlay-controllers';
-import { preloadScreensWhenIdle } from '../../app/screens';
-import { Splash } from '../../platform/splash-screen';
-import { HttpServiceProvider } from '../../providers/http-service/http-service.provider';
+import { Injectable, inject } from '@angular/core';
+import { Splash } from '../platform/splash-screen';
+import { HttpServiceProvider } from '../providers/http-service/http-service.provider';
+import { loadIonicParts } from './ionic-parts';
+import { Navigation } from './navigation';
+import { OverlayControllers } from './overlay-controllers';
+import { preloadScreensWhenIdle } from './screens';
+import { StartupRequests } from './startup-requests';
 
 /** How long after the host is shown the preload waits, so the dashboard's first reply is drawn. */
 const HOST_SETTLE_MS = 1000;
 
-/** The first page: no content of its own, it only routes by the stored login. */
-@Component({
-  selector: 'app-home',
-  template: '',
-})
-export class HomePage implements OnInit {
+/**
+ * The routing at start-up: the stored login decides the first real screen, which becomes the
+ * root of the root stack at once. Afterwards every other screen's code is preloaded.
+ */
+@Injectable({ providedIn: 'root' })
+export class FirstScreen {
   private readonly http = inject(HttpServiceProvider);
   private readonly navigation = inject(Navigation);
   private readonly overlays = inject(OverlayControllers);
   private readonly splash = inject(Splash);
-  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly startupRequests = inject(StartupRequests);
   private preloading = false;
   private signedIn = false;
 
-  ngOnInit(): void {
+  open(): Promise<void> {
     // The sign-in screen is drawn as soon as it starts entering, not when its animation ends
     // (which is when the routing resolves): preload from there, at the next idle moment.
-    const entered = (event: Event) => {
-      if (event.target === this.host.nativeElement) return;
+    const entered = () => {
       document.removeEventListener('ionViewWillEnter', entered, true);
       if (!this.signedIn) this.preload();
     };
     document.addEventListener('ionViewWillEnter', entered, true);
-    void this.route().finally(() => {
+    return this.route().finally(() => {
       document.removeEventListener('ionViewWillEnter', entered, true);
       // The host's dashboard asks the panel for its figures and draws them after its own first
       // frame: the preload keeps out of the way of that first reply.
@@ -54,6 +54,8 @@ export class HomePage implements OnInit {
       this.hideSplashAfter(700);
       if (login) {
         this.signedIn = true;
+        // The host's balance and dashboard requests leave now and travel while it is built.
+        this.startupRequests.send(login.property);
         await this.navigation.setRoot('SidemenuitemPage', {
           token: login.property,
           username: typeof login.anotherProperty === 'string' ? login.anotherProperty : '',
