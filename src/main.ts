@@ -27,7 +27,11 @@ function showStartupFailure(message: string): void {
 function fetchFirstScreen(): void {
   new CapacitorKeyValueStore()
     .get('token')
-    .then((login) => loadScreen(login ? 'SidemenuitemPage' : 'SigninPage'))
+    .then((login): Promise<unknown> =>
+      login
+        ? Promise.all([loadScreen('SidemenuitemPage'), loadScreen('ProfilePage')])
+        : loadScreen('SigninPage'),
+    )
     .catch(() => undefined);
 }
 

@@ -11,13 +11,9 @@ import { HttpServiceProvider } from '../providers/http-service/http-service.prov
 import { LanguageProvider } from '../providers/language/language.provider';
 import { SharedServiceProvider } from '../providers/shared-service/shared-service.provider';
 import { BackButton } from './back-button';
+import { afterNextPaint } from './chrome/next-paint';
 import { FirstScreen } from './first-screen';
 import { Navigation } from './navigation';
-
-/** Resolves once the frame after the current one's work has been painted. */
-function afterNextPaint(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
-}
 
 @Component({
   selector: 'app-root',

@@ -1,9 +1,7 @@
 import type { Type } from '@angular/core';
-// The first screens come with the start-up code: the sign-in screen, and the host with the
-// dashboard that a stored login opens. Every other screen is a chunk of its own.
+// The sign-in screen comes with the start-up code. Every other screen is a chunk of its own,
+// the host and the dashboard too: a stored login fetches theirs while the app boots.
 import { SigninPage } from '../pages/Signin/signin.page';
-import { SidemenuitemPage } from '../pages/Sidemenuitem/sidemenuitem.page';
-import { ProfilePage } from '../pages/Profile/profile.page';
 
 type ScreenLoader = () => Promise<Type<unknown>>;
 
@@ -57,8 +55,9 @@ export const SCREENS: Readonly<Record<ScreenName, ScreenLoader>> = {
     import('../pages/outer-service-details/outer-service-details.page').then(
       (m) => m.OuterServiceDetailsPage,
     ),
-  SidemenuitemPage: () => Promise.resolve(SidemenuitemPage),
-  ProfilePage: () => Promise.resolve(ProfilePage),
+  SidemenuitemPage: () =>
+    import('../pages/Sidemenuitem/sidemenuitem.page').then((m) => m.SidemenuitemPage),
+  ProfilePage: () => import('../pages/Profile/profile.page').then((m) => m.ProfilePage),
   NotificationsPage: () =>
     import('../pages/Notifications/notifications.page').then((m) => m.NotificationsPage),
   ResellerAccountPage: () =>

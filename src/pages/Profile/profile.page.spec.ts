@@ -112,6 +112,9 @@ describe('ProfilePage (dashboard)', () => {
     fixture = TestBed.createComponent(ProfilePage);
     fixture.detectChanges();
     await settle();
+    // The page's first frame is painted before the reply arrives, as the panel's round trip
+    // takes longer than a frame.
+    await vi.advanceTimersByTimeAsync(20);
     const fields = answerPanel(reply);
     answeredAt = Date.now();
     await settle();
@@ -277,13 +280,7 @@ describe('ProfilePage (dashboard)', () => {
       IsNew_Home: true,
       str_date: '2024-01-01',
     }));
-    fixture = TestBed.createComponent(ProfilePage);
-    fixture.detectChanges();
-    await settle();
-    answerPanel(dashboardReply({ Notificationdata: { Count: 5000, Notificationsdata: many } }));
-    await settle();
-    await drawSteps();
-    fixture.detectChanges();
+    await open(dashboardReply({ Notificationdata: { Count: 5000, Notificationsdata: many } }));
     const rows = shown().querySelectorAll('.notices ion-item');
     expect(rows.length).toBeGreaterThan(0);
     expect(rows.length).toBeLessThan(40);

@@ -28,6 +28,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { PanelTextPipe } from '../../app/chrome/panel-text.pipe';
 import { DrawnInSteps } from '../../app/chrome/drawn-in-steps';
+import { afterNextPaint } from '../../app/chrome/next-paint';
 import { RichText } from '../../app/chrome/rich-text';
 import { VirtualRows } from '../../lists/virtual-rows';
 import { VirtualRowsDirective } from '../../lists/virtual-rows.directive';
@@ -142,6 +143,10 @@ export class ProfilePage implements OnInit {
   /** The notices drawn: those in and near the view; a notice of two lines is about 72 px. */
   private readonly noticeSteps = new DrawnInSteps(this.items, 1, 12);
   protected readonly notices = new VirtualRows(this.noticeSteps.shown, 72);
+  /** The page's first frame painted: a reply already at hand is drawn in a task of its own. */
+  private painted = Promise.resolve();
+  /** The pull-to-refresh control, set up once the first figures are drawn. */
+  protected readonly refresherShown = signal(false);
   /** Counts the loads, so that notices held back for a later task belong to the latest one. */
   private loads = 0;
   UpdateIds = '';
@@ -163,6 +168,7 @@ export class ProfilePage implements OnInit {
   });
 
   ngOnInit(): void {
+    this.painted = afterNextPaint();
     void this.readLogin();
   }
 
@@ -198,18 +204,24 @@ export class ProfilePage implements OnInit {
       this.http.HttpPost('dashboard', dashboardForm(this.Token, this.http.Getplatform()));
     let reply: PanelReply;
     try {
-      reply = await sent;
+      [reply] = await Promise.all([sent, this.painted]);
     } catch {
       void overlay.dismiss();
       this.shared.Balance.set(0);
-      this.startupRequests.markDashboardShown();
+      this.loadEnded();
       return;
     }
     // The figures are drawn while the overlay leaves, not after its animation.
     void overlay.dismiss();
     if (isPanelSuccess(reply)) this.applyDashboard(replyObject(reply, 'dashboard'));
     else this.shared.Balance.set(0);
-    afterNextRender(() => this.startupRequests.markDashboardShown(), { injector: this.injector });
+    afterNextRender(() => this.loadEnded(), { injector: this.injector });
+  }
+
+  /** After a load's figures are drawn (or it failed): what waits for the first figures follows. */
+  private loadEnded(): void {
+    this.refresherShown.set(true);
+    this.startupRequests.markDashboardShown();
   }
 
   private applyDashboard(dashboard: PanelReply): void {

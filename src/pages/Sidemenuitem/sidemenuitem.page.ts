@@ -25,6 +25,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { AmountPipe } from '../../app/chrome/amount.pipe';
 import { BackButton } from '../../app/back-button';
 import { DrawnInSteps } from '../../app/chrome/drawn-in-steps';
+import { afterNextPaint } from '../../app/chrome/next-paint';
 import { OverlayControllers } from '../../app/overlay-controllers';
 import { NavParams, Navigation } from '../../app/navigation';
 import { ScreenName, loadScreen } from '../../app/screens';
@@ -135,7 +136,10 @@ export class SidemenuitemPage implements OnInit, AfterViewInit, OnDestroy {
     this.DisplayUsername = this.username();
     this.Updatebalance();
     this.entries.set(this.buildEntries());
-    void loadScreen('ProfilePage').then((page) => this.rootPage.set(page));
+    // The host's frame is painted first; the dashboard is built in a task of its own after it.
+    void loadScreen('ProfilePage')
+      .then((page) => afterNextPaint().then(() => page))
+      .then((page) => this.rootPage.set(page));
   }
 
   ngAfterViewInit(): void {
