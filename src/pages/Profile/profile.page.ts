@@ -215,7 +215,9 @@ export class ProfilePage implements OnInit {
     void overlay.dismiss();
     if (isPanelSuccess(reply)) this.applyDashboard(replyObject(reply, 'dashboard'));
     else this.shared.Balance.set(0);
-    afterNextRender(() => this.loadEnded(), { injector: this.injector });
+    // At an idle moment after the figures (the pull-to-refresh control alone is a long task),
+    // so that what follows them is no part of the tasks that draw them.
+    afterNextRender(() => whenIdle(() => this.loadEnded()), { injector: this.injector });
   }
 
   /** After a load's figures are drawn (or it failed): what waits for the first figures follows. */
@@ -330,6 +332,11 @@ export class ProfilePage implements OnInit {
   private login(): NavParams {
     return { token: this.Token ?? '', username: this.Username ?? '' };
   }
+}
+
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 1000 });
+  else setTimeout(run);
 }
 
 function badgeCount(value: unknown): number {
