@@ -34,6 +34,8 @@ export interface ListsBenchResult {
   measuringOverhead: Cost;
   keystrokes: (Cost & { char: string; shownTitle: string })[];
   keystrokeMaxScriptMs: number;
+  /** The whole main-thread time of a keystroke (its tasks and the redraw), less the measuring's own. */
+  keystrokeMaxTaskMs: number;
   appendPage: Cost[];
   appendMaxScriptMs: number;
   heapAfterLoadingMb: number;
@@ -477,6 +479,9 @@ export async function runListsBench(): Promise<ListsBenchResult> {
       measuringOverhead,
       keystrokes,
       keystrokeMaxScriptMs: Math.max(...keystrokes.map((k) => k.scriptMs)),
+      keystrokeMaxTaskMs:
+        Math.round((Math.max(...keystrokes.map((k) => k.taskMs)) - measuringOverhead.taskMs) * 10) /
+        10,
       appendPage,
       appendMaxScriptMs: Math.max(...appendPage.map((a) => a.scriptMs)),
       heapAfterLoadingMb: Math.round((loaded['JSHeapUsedSize'] / 1024 / 1024) * 10) / 10,

@@ -3,9 +3,11 @@
 // same versions, in the same run and in alternating order, once on the machine's own network and
 // once with 100 ms of latency on every request:
 // - cold start: navigation to a usable sign-in screen (password field visible, button text drawn),
-//   and the peer-style reading of the same screen: both fields and the button visible, and a tap
-//   at the button's centre landing on the button (nothing over it, styles applied);
-// - stored-login start: navigation to the dashboard's figures shown, against the stand-in panel;
+//   and the user's reading of the same screen, the headline one: both fields and the button
+//   visible, and a tap at the button's centre landing on the button (nothing over it, styles
+//   applied);
+// - stored-login start: navigation to the first dashboard tile with a value, against the
+//   stand-in panel, paired with the blank app's cold start run just before or after it;
 // - the 'qb:screens-loaded' mark (every screen's code evaluated), counted from navigation;
 // - total blocking time in the first 5 s and the long tasks (over 50 ms) after the first paint;
 // - the bytes of the first load (what arrived before the screen was usable) and of everything.
@@ -17,7 +19,7 @@ import { chromiumPath } from '../scripts/chromium.ts';
 import { benchRuns, buildOnce, sized } from './bench-settings.ts';
 import { serveDirectory } from './static-server.ts';
 
-const RUNS = benchRuns(20);
+const RUNS = benchRuns(40);
 const CPU_THROTTLING = 4;
 /** The added round-trip of the latency setting, on every request (no throughput limit). */
 const LATENCY_MS = 100;
@@ -231,6 +233,7 @@ function summary(runs: Run[]) {
     longestTaskAfterPaintMs: Math.round(
       Math.max(...runs.map((run) => run.longestTaskAfterPaintMs)),
     ),
+    longestTaskAfterPaintMedianMs: median(runs.map((run) => run.longestTaskAfterPaintMs)),
   };
 }
 
@@ -252,7 +255,7 @@ async function pairedColdStarts(
   appUrl: string,
   blankUrl: string,
   latencyMs: number,
-  between?: () => Promise<unknown>,
+  between?: (blankRun: Run) => Promise<unknown>,
 ) {
   const appBytes = emptyBytes();
   const blankBytes = emptyBytes();
@@ -277,7 +280,7 @@ async function pairedColdStarts(
       await measureBlank();
       await measureApp();
     }
-    await between?.();
+    await between?.(blank[run]);
   }
   const ratio = (a: number, b: number) => Math.round((a / b) * 100) / 100;
   const paired = (read: (run: Run) => number) =>
@@ -325,14 +328,33 @@ export async function runStartupBench(): Promise<Record<string, unknown>> {
     // The stored-login starts come between the cold starts: one after another, their requests
     // (static files included) would reach the panel's per-address ceiling within a minute.
     const storedLogin: Run[] = [];
-    const local = await pairedColdStarts(browser, app.url, blank.url, 0, async () =>
-      storedLogin.push(await oneRun(browser, panel.url, DASHBOARD_READY, { prepare: signedIn })),
-    );
+    const storedLoginRatios: number[] = [];
+    const local = await pairedColdStarts(browser, app.url, blank.url, 0, async (blankRun) => {
+      const run = await oneRun(browser, panel.url, DASHBOARD_READY, { prepare: signedIn });
+      storedLogin.push(run);
+      storedLoginRatios.push((run.readyMs / blankRun.readyMs) * 100);
+    });
     console.error('cold starts on the local network and stored-login starts done');
     const latency = await pairedColdStarts(browser, app.url, blank.url, LATENCY_MS);
     console.error(`cold starts at ${LATENCY_MS} ms latency done`);
     const stored = summary(storedLogin);
     return {
+      // What a user waits for, against the blank app's cold start of the same pair (the median
+      // of the paired ratios): the sign-in fields visible with a tap landing on "Log In", and
+      // the first dashboard tile with a value; then the longest task after the first paint.
+      headline: {
+        coldStart: local.ratio.peerReadyPairedMedian,
+        [`coldStartAt${LATENCY_MS}msLatency`]: latency.ratio.peerReadyPairedMedian,
+        storedLogin: Math.round(median(storedLoginRatios)) / 100,
+        storedLoginLongestTaskAfterPaintMs: {
+          median: stored.longestTaskAfterPaintMedianMs,
+          max: stored.longestTaskAfterPaintMs,
+        },
+        coldStartLongestTaskAfterPaintMs: {
+          median: local.signIn.longestTaskAfterPaintMedianMs,
+          max: local.signIn.longestTaskAfterPaintMs,
+        },
+      },
       runs: RUNS,
       phone: { ...PHONE, cpuThrottling: CPU_THROTTLING },
       coldStart: local,

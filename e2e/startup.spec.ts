@@ -1,5 +1,6 @@
-import { expect, pressBack, test } from './fixtures';
+import { checkauth, expect, pressBack, storeLogin, test } from './fixtures';
 import { useArabic } from './list-screens';
+import { recordPanelPosts } from './panel-posts';
 
 test.describe('start-up', () => {
   test('a first launch shows the sign-in screen and writes the default currency', async ({
@@ -36,6 +37,34 @@ test.describe('start-up', () => {
       expect(requested).toEqual(catalogues);
     });
   }
+
+  test('a stored login opens the dashboard with one balance and then one dashboard request, its figures drawn', async ({
+    page,
+    panel,
+  }) => {
+    const login = await checkauth(panel.url, panel.demo.username, panel.demo.password);
+    await storeLogin(page, login.key, login.username);
+    const posts = recordPanelPosts(page);
+    await page.goto('/');
+    await expect(page.locator('app-profile .tile .badge').first()).not.toBeEmpty();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    const firstTwo = posts.slice(0, 2).map((parts) => parts.slice(0, 2));
+    expect(firstTwo).toEqual([
+      [
+        ['action', 'balance'],
+        ['key', login.key],
+      ],
+      [
+        ['action', 'dashboard'],
+        ['key', login.key],
+      ],
+    ]);
+    const actions = posts.map((parts) => parts[0][1]);
+    expect(actions.filter((action) => action === 'balance' || action === 'dashboard')).toEqual([
+      'balance',
+      'dashboard',
+    ]);
+  });
 
   test('back twice within two seconds closes the app', async ({ page }) => {
     await page.goto('/');

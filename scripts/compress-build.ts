@@ -1,26 +1,28 @@
-// After `ng build`: writes a brotli (.br) and a gzip (.gz) twin beside each text file of the
-// web build, which the stand-in panel sends to browsers that take them. Compressing once at
-// build time lets the slowest, smallest setting be used for every file.
+// After `ng build`: writes a brotli (.br) and a gzip (.gz) twin beside each file of the web
+// build, wherever it comes out smaller (text always; pictures often, by a few hundred bytes),
+// which the stand-in panel sends to browsers that take them. Compressing once at build time lets
+// the slowest, smallest setting be used for every file.
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import { promisify } from 'node:util';
 
-const TEXT_FILE = /\.(?:js|mjs|css|html|json|webmanifest|svg|txt|xml|map)$/;
+/** The twins themselves, left from an earlier run over the same folder. */
+const TWIN = /\.(?:br|gz)$/;
 
 const brotli = promisify(brotliCompress);
 const gzipped = promisify(gzip);
 
-function textFiles(folder: string): string[] {
+function builtFiles(folder: string): string[] {
   return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
     const path = join(folder, entry.name);
-    if (entry.isDirectory()) return textFiles(path);
-    return TEXT_FILE.test(entry.name) ? [path] : [];
+    if (entry.isDirectory()) return builtFiles(path);
+    return TWIN.test(entry.name) ? [] : [path];
   });
 }
 
 const root = process.argv[2] ?? 'www';
-const files = textFiles(root);
+const files = builtFiles(root);
 let raw = 0;
 let br = 0;
 await Promise.all(

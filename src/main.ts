@@ -5,7 +5,6 @@ import { loadSettings } from './app/settings';
 import { watchOverlays } from './app/chrome/overlay-watch';
 import { loadScreen } from './app/screens';
 import { CapacitorKeyValueStore } from './platform/key-value-store';
-import { prepareAmountFormats } from './providers/shared-service/currency';
 
 /** Shown instead of a blank page when the app cannot start. */
 function showStartupFailure(message: string): void {
@@ -22,17 +21,17 @@ function showStartupFailure(message: string): void {
 
 /**
  * What the first screen waits for beyond the start-up code (the host's icon set on a stored
- * login) is fetched while the settings arrive and the app boots, instead of after HomePage has
- * routed (HomePage's own routing still decides and waits for the same chunks).
+ * login) is fetched while the settings arrive and the app boots, instead of after the start-up
+ * has routed (the routing itself still decides and waits for the same chunks).
  */
 function fetchFirstScreen(): void {
   new CapacitorKeyValueStore()
     .get('token')
-    .then((login) => {
-      // The host's figures are formatted in its first drawing; a task of its own, now, instead.
-      if (login) setTimeout(prepareAmountFormats);
-      return loadScreen(login ? 'SidemenuitemPage' : 'SigninPage');
-    })
+    .then((login): Promise<unknown> =>
+      login
+        ? Promise.all([loadScreen('SidemenuitemPage'), loadScreen('ProfilePage')])
+        : loadScreen('SigninPage'),
+    )
     .catch(() => undefined);
 }
 

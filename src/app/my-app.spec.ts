@@ -15,6 +15,7 @@ import { HttpServiceProvider } from '../providers/http-service/http-service.prov
 import { LanguageProvider } from '../providers/language/language.provider';
 import { SharedServiceProvider } from '../providers/shared-service/shared-service.provider';
 import { BackButton } from './back-button';
+import { FirstScreen } from './first-screen';
 import { MyApp } from './my-app';
 
 describe('MyApp start-up', () => {
@@ -38,6 +39,9 @@ describe('MyApp start-up', () => {
       async () => record('network')(),
     );
     vi.spyOn(TestBed.inject(BackButton), 'installRoot').mockImplementation(record('back handler'));
+    vi.spyOn(TestBed.inject(FirstScreen), 'open').mockImplementation(async () =>
+      record('first screen')(),
+    );
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
   });
 
@@ -47,25 +51,31 @@ describe('MyApp start-up', () => {
     await settle();
   }
 
-  it('runs nothing of the sequence before the platform is ready; requests carry no version yet', async () => {
+  /** The platform ready, and the frames after the first screen painted. */
+  async function readyAndPainted(): Promise<void> {
+    ready();
+    await settle();
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+    await settle();
+  }
+
+  it('routes at once but runs nothing of the sequence before the platform is ready; requests carry no version yet', async () => {
     await start();
-    expect(steps).toEqual([]);
+    expect(steps).toEqual(['first screen']);
     expect(TestBed.inject(SharedServiceProvider).Appversion()).toBe('');
   });
 
   it('runs the steps in order once the platform is ready, setting the version to 5.0.0', async () => {
     await start();
-    ready();
-    await settle();
-    expect(steps).toEqual(['language', 'currency', 'network', 'back handler']);
+    await readyAndPainted();
+    expect(steps).toEqual(['first screen', 'language', 'currency', 'network', 'back handler']);
     expect(TestBed.inject(SharedServiceProvider).Appversion()).toBe('5.0.0');
   });
 
   it('styles the status bar and hides the splash at once on iOS only', async () => {
     (TestBed.inject(PlatformName) as FakePlatformName).platform = 'ios';
     await start();
-    ready();
-    await settle();
+    await readyAndPainted();
     expect((TestBed.inject(StatusBarStyle) as FakeStatusBarStyle).looks).toEqual([
       'black-translucent',
     ]);
@@ -75,8 +85,7 @@ describe('MyApp start-up', () => {
   it('writes the default currencies at first launch', async () => {
     vi.mocked(TestBed.inject(SharedServiceProvider).SetCurency).mockRestore();
     await start();
-    ready();
-    await settle();
+    await readyAndPainted();
     const store = TestBed.inject(KeyValueStore) as MemoryStore;
     expect(store.record('currencies')).toEqual({
       property: 'USD',

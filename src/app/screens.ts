@@ -1,10 +1,8 @@
 import type { Type } from '@angular/core';
 import type { ScreenName } from './screen-names';
-// The first screens come with the start-up code: the sign-in screen, and the host with the
-// dashboard that a stored login opens. Every other screen is a chunk of its own.
+// The sign-in screen comes with the start-up code. Every other screen is a chunk of its own,
+// the host and the dashboard too: a stored login fetches theirs while the app boots.
 import { SigninPage } from '../pages/Signin/signin.page';
-import { SidemenuitemPage } from '../pages/Sidemenuitem/sidemenuitem.page';
-import { ProfilePage } from '../pages/Profile/profile.page';
 
 type ScreenChunk = () => Promise<Type<unknown>>;
 
@@ -29,8 +27,9 @@ export const SCREENS: Readonly<Record<ScreenName, ScreenChunk>> = {
     import('../pages/outer-service-details/outer-service-details.page').then(
       (m) => m.OuterServiceDetailsPage,
     ),
-  SidemenuitemPage: () => Promise.resolve(SidemenuitemPage),
-  ProfilePage: () => Promise.resolve(ProfilePage),
+  SidemenuitemPage: () =>
+    import('../pages/Sidemenuitem/sidemenuitem.page').then((m) => m.SidemenuitemPage),
+  ProfilePage: () => import('../pages/Profile/profile.page').then((m) => m.ProfilePage),
   NotificationsPage: () =>
     import('../pages/Notifications/notifications.page').then((m) => m.NotificationsPage),
   ResellerAccountPage: () =>

@@ -23,6 +23,7 @@ import {
   wallet,
 } from 'ionicons/icons';
 import { discPng, type Rgb } from '../images/png-image.ts';
+import { type CompressedBody, compressBody, sendCompressed } from './compressed-body.ts';
 
 const FOLDERS = new Set(['profile', 'services', 'dashboard', 'payment']);
 const FILE_NAME = /^[A-Za-z0-9_-]{1,40}\.png$/;
@@ -124,8 +125,8 @@ export function pictureSvg(folder: string, name: string): string {
  * replies and settings already use; the content type says what the body is).
  */
 export const images: FastifyPluginAsync = async (app) => {
-  const cache = new Map<string, string>();
-  const logo = discPng(128, [255, 64, 0], WHITE);
+  const cache = new Map<string, CompressedBody>();
+  const logo = compressBody(discPng(128, [255, 64, 0], WHITE));
   const paramsSchema = {
     type: 'object',
     required: ['folder', 'file'],
@@ -135,8 +136,8 @@ export const images: FastifyPluginAsync = async (app) => {
     },
   };
 
-  app.get('/images/logo.png', async (_request, reply) => {
-    return reply.type('image/png').header('cache-control', CACHED).send(logo);
+  app.get('/images/logo.png', async (request, reply) => {
+    return sendCompressed(request, reply.type('image/png').header('cache-control', CACHED), logo);
   });
 
   app.get('/images/:folder/:file', { schema: { params: paramsSchema } }, async (request, reply) => {
@@ -147,9 +148,16 @@ export const images: FastifyPluginAsync = async (app) => {
     const key = `${folder}/${file.slice(0, -4)}`;
     let svg = cache.get(key);
     if (!svg) {
-      svg = pictureSvg(folder, file.slice(0, -4));
-      if (cache.size < 256) cache.set(key, svg);
+      const drawn = pictureSvg(folder, file.slice(0, -4));
+      // Compressed once for the pictures kept; any beyond the cache go as drawn, costing no more
+      // per request than before.
+      if (cache.size < 256) cache.set(key, (svg = compressBody(drawn)));
+      else svg = { plain: Buffer.from(drawn) };
     }
-    return reply.type('image/svg+xml').header('cache-control', CACHED).send(svg);
+    return sendCompressed(
+      request,
+      reply.type('image/svg+xml').header('cache-control', CACHED),
+      svg,
+    );
   });
 };

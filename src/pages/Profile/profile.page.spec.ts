@@ -4,7 +4,13 @@ import { registerIcons } from '../../app/icons';
 import { Navigation } from '../../app/navigation';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { PlatformName } from '../../platform/platform-name';
-import { TEST_SETTINGS, answerPanel, provideAppTesting } from '../../platform/testing/app-testing';
+import {
+  TEST_SETTINGS,
+  answerPanel,
+  formFields,
+  provideAppTesting,
+} from '../../platform/testing/app-testing';
+import { StartupRequests } from '../../app/startup-requests';
 import { FakePlatformName, MemoryStore } from '../../platform/testing/fake-platform';
 import { AlertServiceProvider } from '../../providers/alert-service/alert-service.provider';
 import { HttpServiceProvider } from '../../providers/http-service/http-service.provider';
@@ -106,6 +112,9 @@ describe('ProfilePage (dashboard)', () => {
     fixture = TestBed.createComponent(ProfilePage);
     fixture.detectChanges();
     await settle();
+    // The page's first frame is painted before the reply arrives, as the panel's round trip
+    // takes longer than a frame.
+    await vi.advanceTimersByTimeAsync(20);
     const fields = answerPanel(reply);
     answeredAt = Date.now();
     await settle();
@@ -131,6 +140,38 @@ describe('ProfilePage (dashboard)', () => {
       ['platform', 'android'],
       ['version', ''],
     ]);
+  });
+
+  it('takes the reply of the request the start-up sent for the same login, sending none of its own', async () => {
+    TestBed.inject(StartupRequests).send('stored-key');
+    const early = controller.match(TEST_SETTINGS.BaseUrl);
+    expect(early.map((request) => formFields(request.request.body)[0])).toEqual([
+      ['action', 'balance'],
+      ['action', 'dashboard'],
+    ]);
+    fixture = TestBed.createComponent(ProfilePage);
+    fixture.detectChanges();
+    await settle();
+    controller.expectNone(TEST_SETTINGS.BaseUrl);
+    early[1].flush(JSON.stringify(dashboardReply()));
+    await settle();
+    await drawSteps();
+    fixture.detectChanges();
+    expect(shown().querySelectorAll('.tile')).toHaveLength(3);
+    // A reload is a load of its own.
+    void fixture.componentInstance.GetdashboardData();
+    await settle();
+    expect(formFields(controller.expectOne(TEST_SETTINGS.BaseUrl).request.body)[0]).toEqual([
+      'action',
+      'dashboard',
+    ]);
+  });
+
+  it('draws the figures while the loading overlay is still leaving', async () => {
+    const alerts = TestBed.inject(AlertServiceProvider);
+    vi.mocked(alerts.loading).mockReturnValue({ dismiss: () => new Promise(() => undefined) });
+    await open();
+    expect(shown().querySelector('.tile .badge')?.textContent?.trim()).toBe('5');
   });
 
   it('stays empty without a stored login', async () => {
@@ -239,13 +280,7 @@ describe('ProfilePage (dashboard)', () => {
       IsNew_Home: true,
       str_date: '2024-01-01',
     }));
-    fixture = TestBed.createComponent(ProfilePage);
-    fixture.detectChanges();
-    await settle();
-    answerPanel(dashboardReply({ Notificationdata: { Count: 5000, Notificationsdata: many } }));
-    await settle();
-    await drawSteps();
-    fixture.detectChanges();
+    await open(dashboardReply({ Notificationdata: { Count: 5000, Notificationsdata: many } }));
     const rows = shown().querySelectorAll('.notices ion-item');
     expect(rows.length).toBeGreaterThan(0);
     expect(rows.length).toBeLessThan(40);

@@ -1,4 +1,14 @@
-import { Component, OnInit, WritableSignal, computed, inject, input, signal } from '@angular/core';
+import {
+  Component,
+  Injector,
+  OnInit,
+  WritableSignal,
+  afterNextRender,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -18,6 +28,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { PanelTextPipe } from '../../app/chrome/panel-text.pipe';
 import { DrawnInSteps } from '../../app/chrome/drawn-in-steps';
+import { afterNextPaint } from '../../app/chrome/next-paint';
 import { RichText } from '../../app/chrome/rich-text';
 import { VirtualRows } from '../../lists/virtual-rows';
 import { VirtualRowsDirective } from '../../lists/virtual-rows.directive';
@@ -26,6 +37,7 @@ import type { ScreenName } from '../../app/screen-names';
 import { AlertServiceProvider } from '../../providers/alert-service/alert-service.provider';
 import { HttpServiceProvider } from '../../providers/http-service/http-service.provider';
 import { panelForm } from '../../providers/http-service/panel-form';
+import { StartupRequests, dashboardForm } from '../../app/startup-requests';
 import {
   PanelReply,
   displayText,
@@ -110,6 +122,8 @@ export class ProfilePage implements OnInit {
   private readonly shared = inject(SharedServiceProvider);
   private readonly alerts = inject(AlertServiceProvider);
   private readonly navigation = inject(Navigation);
+  private readonly startupRequests = inject(StartupRequests);
+  private readonly injector = inject(Injector);
 
   /** Given by the menu's "Home" entry; not read, as the login comes from the store. */
   readonly token = input('');
@@ -129,6 +143,10 @@ export class ProfilePage implements OnInit {
   /** The notices drawn: those in and near the view; a notice of two lines is about 72 px. */
   private readonly noticeSteps = new DrawnInSteps(this.items, 1, 12);
   protected readonly notices = new VirtualRows(this.noticeSteps.shown, 72);
+  /** The page's first frame painted: a reply already at hand is drawn in a task of its own. */
+  private painted = Promise.resolve();
+  /** The pull-to-refresh control, set up once the first figures are drawn. */
+  protected readonly refresherShown = signal(false);
   /** Counts the loads, so that notices held back for a later task belong to the latest one. */
   private loads = 0;
   UpdateIds = '';
@@ -150,6 +168,7 @@ export class ProfilePage implements OnInit {
   });
 
   ngOnInit(): void {
+    this.painted = afterNextPaint();
     void this.readLogin();
   }
 
@@ -160,9 +179,13 @@ export class ProfilePage implements OnInit {
       login = await this.http.GetToken<unknown>('token');
     } catch (error) {
       console.log('Reading the stored login failed', error);
+      this.startupRequests.markDashboardShown();
       return;
     }
-    if (!login) return;
+    if (!login) {
+      this.startupRequests.markDashboardShown();
+      return;
+    }
     this.Token = login.property;
     this.Username = typeof login.anotherProperty === 'string' ? login.anotherProperty : '';
     await this.GetdashboardData();
@@ -175,25 +198,32 @@ export class ProfilePage implements OnInit {
     this.UpdateIds = '';
     this.Isupdate = false;
     const overlay = this.alerts.loading('Please wait...');
-    const form = panelForm({
-      action: 'dashboard',
-      key: this.Token,
-      platform: this.http.Getplatform(),
-    });
+    // The start-up may have sent this load's request already, while the host was being built.
+    const sent =
+      this.startupRequests.takeDashboard(this.Token) ??
+      this.http.HttpPost('dashboard', dashboardForm(this.Token, this.http.Getplatform()));
     let reply: PanelReply;
     try {
-      reply = await this.http.HttpPost('dashboard', form);
+      [reply] = await Promise.all([sent, this.painted]);
     } catch {
-      await overlay.dismiss();
+      void overlay.dismiss();
       this.shared.Balance.set(0);
+      this.loadEnded();
       return;
     }
-    await overlay.dismiss();
-    if (!isPanelSuccess(reply)) {
-      this.shared.Balance.set(0);
-      return;
-    }
-    this.applyDashboard(replyObject(reply, 'dashboard'));
+    // The figures are drawn while the overlay leaves, not after its animation.
+    void overlay.dismiss();
+    if (isPanelSuccess(reply)) this.applyDashboard(replyObject(reply, 'dashboard'));
+    else this.shared.Balance.set(0);
+    // At an idle moment after the figures (the pull-to-refresh control alone is a long task),
+    // so that what follows them is no part of the tasks that draw them.
+    afterNextRender(() => whenIdle(() => this.loadEnded()), { injector: this.injector });
+  }
+
+  /** After a load's figures are drawn (or it failed): what waits for the first figures follows. */
+  private loadEnded(): void {
+    this.refresherShown.set(true);
+    this.startupRequests.markDashboardShown();
   }
 
   private applyDashboard(dashboard: PanelReply): void {
@@ -302,6 +332,11 @@ export class ProfilePage implements OnInit {
   private login(): NavParams {
     return { token: this.Token ?? '', username: this.Username ?? '' };
   }
+}
+
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 1000 });
+  else setTimeout(run);
 }
 
 function badgeCount(value: unknown): number {

@@ -185,6 +185,8 @@ describe('SidemenuitemPage', () => {
     const push = vi.spyOn(TestBed.inject(Navigation), 'pushRoot').mockResolvedValue();
     const balance = () =>
       (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.menu-header .balance');
+    // The menu is drawn once the dashboard has drawn its first figures (here: found no login).
+    await vi.waitFor(() => expect(balance()).not.toBeNull());
     balance()?.click();
     await settle();
     expect(push).not.toHaveBeenCalled();

@@ -27,10 +27,12 @@ import { AmountPipe } from '../../app/chrome/amount.pipe';
 import { AppLinks } from '../../app/app-links';
 import { BackButton } from '../../app/back-button';
 import { DrawnInSteps } from '../../app/chrome/drawn-in-steps';
+import { afterNextPaint } from '../../app/chrome/next-paint';
 import { OverlayControllers } from '../../app/overlay-controllers';
 import { NavParams, Navigation } from '../../app/navigation';
 import type { ScreenName } from '../../app/screen-names';
 import { APP_SETTINGS } from '../../app/settings';
+import { StartupRequests } from '../../app/startup-requests';
 import { AppInfo } from '../../platform/app-info';
 import { PlatformName } from '../../platform/platform-name';
 import { ShareContent, ShareSheet } from '../../platform/share-sheet';
@@ -39,6 +41,7 @@ import { StatusBarStyle } from '../../platform/status-bar';
 import { AlertServiceProvider } from '../../providers/alert-service/alert-service.provider';
 import { HttpServiceProvider } from '../../providers/http-service/http-service.provider';
 import { LanguageProvider } from '../../providers/language/language.provider';
+import { prepareAmountFormats } from '../../providers/shared-service/currency';
 import { SharedServiceProvider } from '../../providers/shared-service/shared-service.provider';
 import { SIDE_MENU_ID } from './side-menu-id';
 
@@ -54,6 +57,8 @@ export interface MenuEntry {
 }
 
 const MENU_ID = SIDE_MENU_ID;
+/** The longest the menu's drawing waits for the dashboard's first figures. */
+const MENU_WAIT_MS = 3000;
 
 /**
  * The signed-in host: the side menu with the user's name and balance, and the content stack on
@@ -95,6 +100,7 @@ export class SidemenuitemPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly overlays = inject(OverlayControllers);
   private readonly appLinks = inject(AppLinks);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly startupRequests = inject(StartupRequests);
 
   readonly token = input('');
   readonly username = input('');
@@ -135,7 +141,11 @@ export class SidemenuitemPage implements OnInit, AfterViewInit, OnDestroy {
     this.appLinks.hostOpened(this.Token, this.Username, this.destroyRef);
     this.Updatebalance();
     this.entries.set(this.buildEntries());
-    void this.navigation.screen('ProfilePage').then((page) => this.rootPage.set(page));
+    // The host's frame is painted first; the dashboard is built in a task of its own after it.
+    void this.navigation
+      .screen('ProfilePage')
+      .then((page) => afterNextPaint().then(() => page))
+      .then((page) => this.rootPage.set(page));
   }
 
   ngAfterViewInit(): void {
@@ -149,7 +159,8 @@ export class SidemenuitemPage implements OnInit, AfterViewInit, OnDestroy {
 
   /**
    * Called when the content stack shows a screen: the menu's items and icons are drawn at the
-   * next idle moment rather than in the task that draws the dashboard.
+   * first idle moment after the dashboard's first figures (or a few seconds on, should they not
+   * come), rather than in the tasks that draw the dashboard.
    */
   protected buildMenuWhenIdle(): void {
     if (this.menuBuildPlanned) return;
@@ -158,8 +169,13 @@ export class SidemenuitemPage implements OnInit, AfterViewInit, OnDestroy {
       this.menuContentShown.set(true);
       this.drawnEntries.start();
     };
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(build, { timeout: 1000 });
-    else setTimeout(build, 0);
+    const later = new Promise((resolve) => setTimeout(resolve, MENU_WAIT_MS));
+    void Promise.race([this.startupRequests.firstDashboardShown, later]).then(() => {
+      // The balance's number format is the first the page makes, a long task of its own.
+      setTimeout(prepareAmountFormats);
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(build, { timeout: 1000 });
+      else setTimeout(build, 0);
+    });
   }
 
   /** The menu's content whole, before the menu slides in. */
@@ -213,8 +229,9 @@ export class SidemenuitemPage implements OnInit, AfterViewInit, OnDestroy {
     return this.navigation.pushContent(entry.component, entry.postdata);
   }
 
+  /** The start-up may have sent the first refresh already, while this host was being built. */
   Updatebalance(): void {
-    void this.http.Updatebalance(this.Token);
+    void (this.startupRequests.takeBalance(this.Token) ?? this.http.Updatebalance(this.Token));
   }
 
   /** The overlay covers the moment the browser takes to come up; it is opened at once. */

@@ -70,8 +70,8 @@ function amountFormat(fractionDigits: number): Intl.NumberFormat {
 
 /**
  * Makes the formats the screens use ahead of need. The first number format the page makes costs
- * tens of milliseconds (the locale's data is read then); made while the start-up waits for the
- * network, that cost stays out of the task that draws the first figures.
+ * tens of milliseconds (the locale's data is read then); made in a task of its own once the first
+ * figures are drawn, that cost stays out of the tasks that draw them.
  */
 export function prepareAmountFormats(): void {
   for (const digits of [3, 5]) amountFormat(digits).format(0);

@@ -1,13 +1,20 @@
 import { TestBed } from '@angular/core/testing';
-import { Navigation } from '../../app/navigation';
-import { KeyValueStore } from '../../platform/key-value-store';
-import { BiometricUnlock } from '../../platform/biometric-unlock';
-import { FakeBiometricUnlock, FakeSplash, MemoryStore } from '../../platform/testing/fake-platform';
-import { Splash } from '../../platform/splash-screen';
-import { answerAlerts, provideAppTesting, settle } from '../../platform/testing/app-testing';
-import { HomePage } from './home.page';
+import { BiometricUnlock } from '../platform/biometric-unlock';
+import { KeyValueStore } from '../platform/key-value-store';
+import { Splash } from '../platform/splash-screen';
+import { FakeBiometricUnlock, FakeSplash, MemoryStore } from '../platform/testing/fake-platform';
+import {
+  answerAlerts,
+  formFields,
+  provideAppTesting,
+  settle,
+} from '../platform/testing/app-testing';
+import { HttpTestingController } from '@angular/common/http/testing';
+import { FirstScreen } from './first-screen';
+import { Navigation } from './navigation';
+import { StartupRequests } from './startup-requests';
 
-describe('HomePage routing', () => {
+describe('FirstScreen routing', () => {
   let store: MemoryStore;
   let setRoot: ReturnType<typeof vi.fn>;
 
@@ -24,8 +31,7 @@ describe('HomePage routing', () => {
   afterEach(() => vi.useRealTimers());
 
   async function route(): Promise<FakeSplash> {
-    const fixture = TestBed.createComponent(HomePage);
-    fixture.detectChanges();
+    void TestBed.inject(FirstScreen).open();
     await settle();
     return TestBed.inject(Splash) as FakeSplash;
   }
@@ -39,9 +45,32 @@ describe('HomePage routing', () => {
     expect(splash.hides).toBe(1);
   });
 
-  it('opens the sign-in screen without a stored login', async () => {
+  it('sends the balance and then the dashboard request with the stored key before the host is built, for the host to take once', async () => {
+    store.values.set('token', JSON.stringify({ property: 'k1', anotherProperty: 'Ana' }));
+    await route();
+    const sent = TestBed.inject(HttpTestingController).match(() => true);
+    expect(sent.map((request) => formFields(request.request.body).slice(0, 2))).toEqual([
+      [
+        ['action', 'balance'],
+        ['key', 'k1'],
+      ],
+      [
+        ['action', 'dashboard'],
+        ['key', 'k1'],
+      ],
+    ]);
+    const requests = TestBed.inject(StartupRequests);
+    expect(requests.takeDashboard('other')).toBeUndefined();
+    // Taken by another login's dashboard, the reply is gone for good: a reload sends anew.
+    expect(requests.takeDashboard('k1')).toBeUndefined();
+    expect(requests.takeBalance('k1')).toBeInstanceOf(Promise);
+    expect(requests.takeBalance('k1')).toBeUndefined();
+  });
+
+  it('opens the sign-in screen without a stored login, sending nothing', async () => {
     await route();
     expect(setRoot).toHaveBeenCalledWith('SigninPage');
+    TestBed.inject(HttpTestingController).verify();
   });
 
   it('opens the sign-in screen when the store cannot be read, hiding the splash after 300 ms', async () => {
@@ -69,11 +98,12 @@ describe('HomePage routing', () => {
       });
     });
 
-    it('opens the sign-in screen when the user gives up on a failed check for the password', async () => {
+    it('opens the sign-in screen, sending nothing with the key, when the user gives up on a failed check', async () => {
       (TestBed.inject(BiometricUnlock) as FakeBiometricUnlock).outcomes.push('failed');
       answerAlerts(['cancel']);
       await route();
       expect(setRoot).toHaveBeenCalledExactlyOnceWith('SigninPage');
+      TestBed.inject(HttpTestingController).verify();
     });
   });
 });

@@ -1,40 +1,40 @@
-import { Component, ElementRef, OnInit, inject } from '@angular/core';
-import { loadIonicParts } from '../../app/ionic-parts';
-import { Navigation } from '../../app/navigation';
-import { OverlayControllers } from '../../app/overlay-controllers';
-import { QuickUnlock } from '../../app/quick-unlock';
-import { preloadScreensWhenIdle } from '../../app/screens';
-import { Splash } from '../../platform/splash-screen';
-import { HttpServiceProvider } from '../../providers/http-service/http-service.provider';
+import { Injectable, inject } from '@angular/core';
+import { Splash } from '../platform/splash-screen';
+import { HttpServiceProvider } from '../providers/http-service/http-service.provider';
+import { loadIonicParts } from './ionic-parts';
+import { Navigation } from './navigation';
+import { OverlayControllers } from './overlay-controllers';
+import { QuickUnlock } from './quick-unlock';
+import { preloadScreensWhenIdle } from './screens';
+import { StartupRequests } from './startup-requests';
 
 /** How long after the host is shown the preload waits, so the dashboard's first reply is drawn. */
 const HOST_SETTLE_MS = 1000;
 
-/** The first page: no content of its own, it only routes by the stored login. */
-@Component({
-  selector: 'app-home',
-  template: '',
-})
-export class HomePage implements OnInit {
+/**
+ * The routing at start-up: the stored login decides the first real screen, which becomes the
+ * root of the root stack at once. Afterwards every other screen's code is preloaded.
+ */
+@Injectable({ providedIn: 'root' })
+export class FirstScreen {
   private readonly http = inject(HttpServiceProvider);
   private readonly navigation = inject(Navigation);
   private readonly overlays = inject(OverlayControllers);
   private readonly splash = inject(Splash);
+  private readonly startupRequests = inject(StartupRequests);
   private readonly quickUnlock = inject(QuickUnlock);
-  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private preloading = false;
   private signedIn = false;
 
-  ngOnInit(): void {
+  open(): Promise<void> {
     // The sign-in screen is drawn as soon as it starts entering, not when its animation ends
     // (which is when the routing resolves): preload from there, at the next idle moment.
-    const entered = (event: Event) => {
-      if (event.target === this.host.nativeElement) return;
+    const entered = () => {
       document.removeEventListener('ionViewWillEnter', entered, true);
       if (!this.signedIn) this.preload();
     };
     document.addEventListener('ionViewWillEnter', entered, true);
-    void this.route().finally(() => {
+    return this.route().finally(() => {
       document.removeEventListener('ionViewWillEnter', entered, true);
       // The host's dashboard asks the panel for its figures and draws them after its own first
       // frame: the preload keeps out of the way of that first reply.
@@ -60,6 +60,8 @@ export class HomePage implements OnInit {
       const username = typeof login?.anotherProperty === 'string' ? login.anotherProperty : '';
       if (login && (await this.quickUnlock.admits(username))) {
         this.signedIn = true;
+        // The host's balance and dashboard requests leave now and travel while it is built.
+        this.startupRequests.send(login.property);
         await this.navigation.setRoot('SidemenuitemPage', { token: login.property, username });
       } else {
         await this.navigation.setRoot('SigninPage');
