@@ -189,7 +189,7 @@ const BASE_KEYS: readonly string[] = [
 ];
 
 // The keys added since: the password's eye toggle, searchable choice lists, the payment outcome,
-// copying and failed lists.
+// copying, failed and empty lists, the dashboard's offline notice and the cards' figure names.
 const ADDED_KEYS: readonly string[] = [
   'Show password',
   'Search',
@@ -206,6 +206,28 @@ const ADDED_KEYS: readonly string[] = [
   'You are offline',
   'Payment ID',
   'Ticket ID',
+  'Nothing matches your search.',
+  'No orders yet.',
+  'Place an order',
+  'No payments yet.',
+  'Add funds',
+  'No auto users yet.',
+  'No messages yet.',
+  'No services available.',
+  'No tickets yet.',
+  'Open a ticket',
+  'No notifications.',
+  'You are offline. The list loads again when the network is back.',
+  'The dashboard could not be loaded.',
+  'Last known balance:',
+  'The dashboard loads again when the network is back.',
+  'Order ID',
+  'Start count',
+  'Date',
+  'Amount',
+  'Remaining',
+  'ID',
+  'Days',
 ];
 
 const KEYS = [...BASE_KEYS, ...ADDED_KEYS];
