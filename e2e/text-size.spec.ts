@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { Locator, Page, chromium } from '@playwright/test';
+import { expectTapTargets } from './accessibility';
 import { auditTest, checkauth, expect, storeLogin } from './fixtures';
 import { RunningPanel } from './panel';
 import { openMenuEntry, useArabic } from './list-screens';
@@ -305,6 +306,7 @@ for (const mode of MODES) {
           const title = host.locator('ion-header ion-title').first();
           if (await title.count()) await expect(title).toBeVisible();
           expect(await textFaults(page), 'text that does not fit').toEqual([]);
+          await expectTapTargets(page);
         },
       );
     }

@@ -153,11 +153,11 @@ describe('PaymentPage', () => {
     await open();
     const card = shown().querySelector('.payment-card');
     const amount = card?.querySelector('.payment-amount');
-    expect(amount?.textContent?.replace(/\s+/g, ' ')).toBe('Amount $ 1.50 / Remaining $ 98.25');
+    expect(amount?.textContent?.replace(/\s+/g, ' ')).toBe(', Amount $ 1.50 / Remaining $ 98.25');
     const hidden = [...(amount?.querySelectorAll('.visually-hidden') ?? [])].map((name) =>
       name.textContent?.trim(),
     );
-    expect(hidden).toEqual(['Amount', 'Remaining']);
+    expect(hidden).toEqual([', Amount', 'Remaining']);
     expect(card?.querySelector('.payment-count')?.textContent).toBe('Count : 120');
     expect(card?.querySelector('.status-badge')?.className).toContain('status-green');
     expect(card?.querySelector('.payment-service')?.className).not.toContain('status-green');
