@@ -4,7 +4,6 @@ import { join, resolve } from 'node:path';
 import { Locator, Page, chromium } from '@playwright/test';
 import { expectTapTargets } from './accessibility';
 import { auditTest, checkauth, expect, storeLogin } from './fixtures';
-import { RunningPanel } from './panel';
 import { openMenuEntry, useArabic } from './list-screens';
 import { doubleRootFont, textFaults } from './text-fit';
 
@@ -251,10 +250,26 @@ const SCREENS: Screen[] = [
 ];
 
 /**
+ * One sign-in per worker: the panel is shared by the worker's tests and limits how often one
+ * address may sign in.
+ */
+const largeTextTest = auditTest.extend<
+  { login: { key: string; username: string } },
+  { workerLogin: { key: string; username: string } }
+>({
+  workerLogin: [
+    async ({ workerPanel }, use) =>
+      use(await checkauth(workerPanel.url, workerPanel.demo.username, workerPanel.demo.password)),
+    { scope: 'worker' },
+  ],
+  login: async ({ workerLogin }, use) => use(workerLogin),
+});
+
+/**
  * The same checks with the browser's own minimum font size at 24 px: a browser profile whose
  * preferences say so, as a person sets it in the browser's settings.
  */
-const minimumFontTest = auditTest.extend<{ page: Page }>({
+const minimumFontTest = largeTextTest.extend<{ page: Page }>({
   page: async ({ panel }, use, testInfo) => {
     const profile = mkdtempSync(join(tmpdir(), 'qb-min-font-'));
     mkdirSync(join(profile, 'Default'));
@@ -281,16 +296,18 @@ const minimumFontTest = auditTest.extend<{ page: Page }>({
 });
 
 const MODES = [
-  { name: 'at 200 % text', test: auditTest, prepare: doubleRootFont },
+  { name: 'at 200 % text', test: largeTextTest, prepare: doubleRootFont },
   { name: 'at a 24 px minimum font', test: minimumFontTest, prepare: async () => undefined },
 ] as const;
 
-async function start(page: Page, panel: RunningPanel, language: Language, signedIn: boolean) {
+async function start(
+  page: Page,
+  login: { key: string; username: string },
+  language: Language,
+  signedIn: boolean,
+) {
   if (language === 'ar') await useArabic(page);
-  if (signedIn) {
-    const login = await checkauth(panel.url, panel.demo.username, panel.demo.password);
-    await storeLogin(page, login.key, login.username);
-  }
+  if (signedIn) await storeLogin(page, login.key, login.username);
 }
 
 for (const mode of MODES) {
@@ -298,9 +315,9 @@ for (const mode of MODES) {
     for (const screen of SCREENS) {
       mode.test(
         `the ${screen.name} screen reads whole ${mode.name} (${language})`,
-        async ({ page, panel }) => {
+        async ({ page, login }) => {
           await mode.prepare(page);
-          await start(page, panel, language, screen.signedIn);
+          await start(page, login, language, screen.signedIn);
           const host = await screen.open({ page, t: (key) => catalogues[language][key] ?? key });
           // The screen's title is there and whole: never squeezed to nothing or cut short.
           const title = host.locator('ion-header ion-title').first();
