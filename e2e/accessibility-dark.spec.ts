@@ -144,7 +144,7 @@ const SCREENS: Screen[] = [
     },
   },
   {
-    name: 'failed list with the offline banner',
+    name: 'failed list while offline',
     signedIn: true,
     open: async (page, language) => {
       await page.route('**/Api.aspx', (route) =>
@@ -153,10 +153,9 @@ const SCREENS: Screen[] = [
           : route.fallback(),
       );
       const screen = await listScreen(page, language, 'orders', 'app-orders');
-      await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
-      await expect(page.locator('ion-alert')).toHaveCount(0);
+      await expect(screen.locator('.load-failed')).toBeVisible();
       await page.context().setOffline(true);
-      await expect(screen.locator('.offline-banner')).toBeVisible();
+      await expect(screen.locator('.load-failed ion-icon')).toBeVisible();
       await page
         .locator('ion-toast')
         .evaluateAll((toasts: HTMLIonToastElement[]) =>

@@ -105,13 +105,14 @@ for (const lang of ['en', 'ar'] as const) {
         .filter({ hasText: shown(lang, 'Auto Users') })
         .click();
       await expectListLength(users(page), 10);
-      const card = users(page)
-        .locator('.user-card')
-        .filter({
-          has: page.getByRole('button', { name: id, exact: true }),
-        });
+      // The id button is named with what its number is.
+      const idButton = page.getByRole('button', {
+        name: `${shown(lang, 'ID')} ${id}`,
+        exact: true,
+      });
+      const card = users(page).locator('.user-card').filter({ has: idButton });
       await card.scrollIntoViewIfNeeded();
-      await card.getByRole('button', { name: id, exact: true }).click();
+      await card.locator('.user-id').click();
 
       const details = page.locator('app-user-details');
       await expect(details.locator('ion-title')).toHaveText(shown(lang, 'User Details'));

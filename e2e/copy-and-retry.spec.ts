@@ -33,7 +33,7 @@ test("copies an order's id and shown link from its details, confirmed in place w
   await expect.poll(() => clipboardText(page)).toBe(shownLink);
 });
 
-test('a list whose load failed offers a Retry, and shows a banner while offline', async ({
+test('a list whose load failed says so once, offers a Retry and loads again by itself when the network is back', async ({
   signedIn: page,
   context,
 }) => {
@@ -46,22 +46,33 @@ test('a list whose load failed offers a Retry, and shows a banner while offline'
     return route.abort('failed');
   });
   await openMenuEntry(page, 'Dashboard', 'Orders');
-  const alert = page.locator('ion-alert');
-  await expect(alert.locator('.alert-message')).toHaveText('Failed to load, please try again!');
-  await alert.getByRole('button', { name: 'OK' }).click();
   const orders = page.locator('app-orders');
   await expect(orders.getByRole('alert')).toHaveText(/The list could not be loaded\./);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  // The list's own message is the only one: no alert over it.
+  await expect(page.locator('ion-alert')).toHaveCount(0);
   expect(refused).toBe(1);
+  await orders.getByRole('button', { name: 'Retry' }).click();
+  await expect.poll(() => refused).toBe(2);
+  await expect(orders.getByRole('alert')).toHaveText(/The list could not be loaded\./);
 
   await context.setOffline(true);
-  await expect(orders.getByRole('status')).toHaveText('You are offline');
-  await context.setOffline(false);
+  await expect(orders.getByRole('alert')).toHaveText(
+    /You are offline\. The list loads again when the network is back\./,
+  );
   await expect(orders.getByRole('status')).toHaveCount(0);
-
   await page.unroute('**/Api.aspx');
-  await orders.getByRole('button', { name: 'Retry' }).click();
+  await context.setOffline(false);
   await expect(orders.locator('.order-id').first()).toBeVisible();
   await expect(orders.getByRole('alert')).toHaveCount(0);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+
+  // A list that loaded and then lost the network keeps its rows under a banner.
+  await context.setOffline(true);
+  await expect(orders.getByRole('status')).toHaveText('You are offline');
+  await expect(orders.locator('.order-id').first()).toBeVisible();
+  await context.setOffline(false);
+  await expect(orders.getByRole('status')).toHaveCount(0);
 });
 
 test('a lookup left with Back opens nothing, and the next tap opens its own record', async ({

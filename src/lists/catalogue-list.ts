@@ -45,6 +45,8 @@ export class CatalogueList {
   readonly selectedcategory = signal('All');
   readonly view: ListView<ServiceGroup>;
   ismoreservices = true;
+  /** The catalogue has arrived: an empty list is then one the panel offers nothing in. */
+  readonly loaded = signal(false);
   infiniteScroll: LoadingHandle | undefined;
   /** Counts the refreshes: a catalogue reply from before the latest one is dropped, not appended. */
   private generation = 0;
@@ -102,6 +104,7 @@ export class CatalogueList {
     }
     if (isCatalogueSuccess(reply)) {
       this.ismoreservices = false;
+      this.loaded.set(true);
       const groups = replyList<unknown>(reply, 'data').flatMap(toGroup);
       this.Storeditems.update((stored) => [...stored, ...groups]);
       this.view.items.update((items) => [...items, ...groups]);
@@ -130,6 +133,7 @@ export class CatalogueList {
   doRefresh(handle: LoadingHandle): void {
     setTimeout(() => {
       this.generation++;
+      this.loaded.set(false);
       this.Storeditems.set([]);
       this.view.resetSearch();
       this.view.items.set([]);

@@ -54,7 +54,9 @@ import { VirtualRowsDirective } from './virtual-rows.directive';
   template: `
     <ion-header>
       <ion-toolbar>
-        <ion-title>{{ header() }}</ion-title>
+        <ion-title
+          ><span class="title-text">{{ header() }}</span></ion-title
+        >
         <ion-buttons slot="end">
           <ion-button (click)="close()">{{ cancelText() | translate }}</ion-button>
         </ion-buttons>

@@ -22,7 +22,9 @@ import { ListView } from './list-view';
     <ion-header>
       <ion-toolbar color="primary">
         <app-back-control [action]="view().backAction" />
-        <ion-title>{{ title() | translate }}</ion-title>
+        <ion-title
+          ><span class="title-text">{{ title() | translate }}</span></ion-title
+        >
         @if (!view().toggled()) {
           <ion-buttons slot="end">
             @if (filterable(); as list) {

@@ -34,6 +34,12 @@ export interface ServerFilter {
   readonly choices?: readonly FilterChoice[];
 }
 
+/** What a list says when it holds nothing, and the action it offers then (a button's text). */
+export interface EmptyState {
+  readonly text: string;
+  readonly action?: string;
+}
+
 /** The values in which one cursor-paged screen differs from the others. */
 export interface CursorListRow {
   readonly action: string;
@@ -49,6 +55,7 @@ export interface CursorListRow {
   readonly search: SearchFields;
   readonly endText: string;
   readonly title: string;
+  readonly empty: EmptyState;
   /** No filter button when absent. */
   readonly filter?: ServerFilter;
 }
@@ -61,12 +68,14 @@ export interface CatalogueListRow {
   readonly search: SearchFields;
   readonly endText: string;
   readonly title: string;
+  readonly empty: EmptyState;
 }
 
 /** The values of a list that is not paged: tickets and notifications. */
 export interface LocalListRow {
   readonly search: SearchFields;
   readonly title: string;
+  readonly empty: EmptyState;
   /** Whether opening the search bar scrolls the list to its top first. */
   readonly scrollsOnToggle: boolean;
 }

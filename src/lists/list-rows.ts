@@ -13,6 +13,7 @@ export const ORDERS_LIST: CursorListRow = {
   search: { text: ['ServiceName', 'OrderStatus'], number: ['OrderId', 'Count'] },
   endText: 'No more orders',
   title: 'Orders',
+  empty: { text: 'No orders yet.', action: 'Place an order' },
   // The entries besides "All" are the panel's `orderstatus` list, handed to the list by the screen.
   filter: { allLabel: 'All', allFields: ['None', 'None'] },
 };
@@ -28,6 +29,7 @@ export const PAYMENTS_LIST: CursorListRow = {
   search: { text: ['ServiceName', 'Status'], number: ['OrderId', 'Count', 'PaymentId'] },
   endText: 'No more records',
   title: 'Payments',
+  empty: { text: 'No payments yet.', action: 'Add funds' },
   filter: {
     allLabel: 'All Records',
     allFields: ['status', 'None'],
@@ -53,6 +55,7 @@ export const AUTO_USERS_LIST: CursorListRow = {
   search: { text: ['ServiceName', 'InstaUsername', 'Status'], number: ['Id', 'DayCount'] },
   endText: 'No more users',
   title: 'Auto Users',
+  empty: { text: 'No auto users yet.', action: 'Place an order' },
 };
 
 /**
@@ -70,6 +73,7 @@ export const TICKET_CHAT_LIST: CursorListRow = {
   search: { text: ['Message'], number: [] },
   endText: 'No more chats',
   title: 'Ticket Chats',
+  empty: { text: 'No messages yet.' },
 };
 
 const SERVICE_SEARCH = { text: ['name', 'category', 'type'], number: ['service', 'min', 'max'] };
@@ -80,6 +84,7 @@ export const SERVICES_LIST: CatalogueListRow = {
   search: SERVICE_SEARCH,
   endText: 'No more services',
   title: 'Services',
+  empty: { text: 'No services available.' },
 };
 
 export const ALL_SERVICES_LIST: CatalogueListRow = {
@@ -88,16 +93,19 @@ export const ALL_SERVICES_LIST: CatalogueListRow = {
   search: SERVICE_SEARCH,
   endText: 'No more services',
   title: 'Services',
+  empty: { text: 'No services available.' },
 };
 
 export const TICKETS_LIST: LocalListRow = {
   search: { text: ['Status', 'Subject'], number: [] },
   title: 'Tickets',
+  empty: { text: 'No tickets yet.', action: 'Open a ticket' },
   scrollsOnToggle: false,
 };
 
 export const NOTIFICATIONS_LIST: LocalListRow = {
   search: { text: ['Message'], number: [] },
   title: 'Notifications',
+  empty: { text: 'No notifications.' },
   scrollsOnToggle: false,
 };

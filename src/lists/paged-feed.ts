@@ -7,6 +7,7 @@ import {
   contentChild,
   inject,
   input,
+  output,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
@@ -15,6 +16,7 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ListFailure } from '../app/chrome/list-failure';
+import { ListEmpty } from './list-empty';
 import { ListRecord } from './list-row';
 import { PagedList } from './paged-list';
 import { ROW_ICONS } from './row-icons';
@@ -64,6 +66,13 @@ export class FeedRowDirective {
       </ion-refresher>
 
       <app-list-failure [failed]="list().loadFailed()" (retry)="list().GetOrders()" />
+      <app-list-empty
+        [view]="list().view"
+        [state]="list().row.empty"
+        [ready]="list().loaded()"
+        [actionable]="actionable()"
+        (act)="emptyAction.emit()"
+      />
 
       @let rows = list().view.rows;
       <div
@@ -106,12 +115,17 @@ export class FeedRowDirective {
     IonInfiniteScrollContent,
     VirtualRowsDirective,
     ListFailure,
+    ListEmpty,
     NgTemplateOutlet,
     TranslatePipe,
   ],
 })
 export class PagedFeed {
   readonly list = input.required<PagedList>();
+  /** Whether the empty list offers its action now. */
+  readonly actionable = input(true);
+  /** The empty list's action was chosen: the screen runs it as its floating button would. */
+  readonly emptyAction = output<void>();
   protected readonly row = contentChild.required(FeedRowDirective);
   protected readonly icons = ROW_ICONS;
 }

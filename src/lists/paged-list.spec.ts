@@ -505,20 +505,41 @@ describe('the orders screen row', () => {
   );
 
   it.each([
-    ['refused', { statuscode: '500', error: 'Session expired' }],
-    ['not answered', 'not json'],
-  ])('offers a retry of a first page %s, which asks for that page again', async (_case, reply) => {
+    ['refused', { statuscode: '500', error: 'Session expired' }, [['Session expired']]],
+    // The list's own message says it; an alert on top would tell the same twice.
+    ['not answered', 'not json', []],
+  ])(
+    'offers a retry of a first page %s, which asks for that page again',
+    async (_case, reply, alerts) => {
+      const list = makeList(ORDERS_LIST);
+      void list.open();
+      const asked = answerPanel(reply);
+      await settle();
+      expect(list.loadFailed()).toBe(true);
+      expect(list.loaded()).toBe(false);
+      expect(notices.alert.mock.calls).toEqual(alerts);
+      void list.GetOrders();
+      expect(list.loadFailed()).toBe(false);
+      expect(answerPanel(page(ORDERS_LIST, records(9, 2), 7, true))).toEqual(asked);
+      await settle();
+      expect(list.items().length).toBe(2);
+      expect(list.loadFailed()).toBe(false);
+      expect(list.loaded()).toBe(true);
+    },
+  );
+
+  it('counts as loaded only once a first page has been applied, also an empty one, until a reload', async () => {
     const list = makeList(ORDERS_LIST);
     void list.open();
-    const asked = answerPanel(reply);
+    expect(list.loaded()).toBe(false);
+    answerPanel(page(ORDERS_LIST, [], 0, false));
     await settle();
-    expect(list.loadFailed()).toBe(true);
-    void list.GetOrders();
-    expect(list.loadFailed()).toBe(false);
-    expect(answerPanel(page(ORDERS_LIST, records(9, 2), 7, true))).toEqual(asked);
+    expect(list.loaded()).toBe(true);
+    void list.reload();
+    expect(list.loaded()).toBe(false);
+    answerPanel(page(ORDERS_LIST, records(5, 1), 4, false));
     await settle();
-    expect(list.items().length).toBe(2);
-    expect(list.loadFailed()).toBe(false);
+    expect(list.loaded()).toBe(true);
   });
 
   it('offers no retry for a later page that failed: the next scroll asks again', async () => {

@@ -88,6 +88,8 @@ export class PagedList {
   readonly selectedstatus = signal('All');
   /** The first page could not be had (no answer or a refusal): the screen offers a retry. */
   readonly loadFailed = signal(false);
+  /** The first page has been applied: an empty list is then one the panel holds nothing for. */
+  readonly loaded = signal(false);
   /**
    * Counts the resets (refresh, filter choice): a reply or a delayed fetch from before the
    * latest reset belongs to a list that is no longer shown and is dropped, so the list never
@@ -172,8 +174,9 @@ export class PagedList {
       this.finishHandle(handle, generation);
       await overlay?.dismiss();
       if (generation === this.generation) {
+        // A first page that did not come is told once, by the list's own message and retry.
         this.loadFailed.set(first);
-        void this.alerts.showAlert(FAILED_TO_LOAD);
+        if (!first) void this.alerts.showAlert(FAILED_TO_LOAD);
       }
       return;
     }
@@ -190,6 +193,7 @@ export class PagedList {
         await overlay?.dismiss();
         this.finishHandle(handle, generation);
       }
+      if (first) this.loaded.set(true);
       this.options.onPage?.(first);
     } else {
       await overlay?.dismiss();
@@ -360,6 +364,7 @@ export class PagedList {
   /** The state of a list loaded afresh: the first page comes next, under the overlay. */
   private reset(take: number): void {
     this.generation++;
+    this.loaded.set(false);
     this.Storeditems.set([]);
     this.view.resetSearch();
     this.view.items.set([]);

@@ -28,7 +28,9 @@ import { CloseControl } from './close-control';
     <ion-header>
       <ion-toolbar color="primary">
         <app-close-control (closed)="dismiss()" />
-        <ion-title [id]="titleId()">{{ title() | translate }}</ion-title>
+        <ion-title [id]="titleId()"
+          ><span class="title-text">{{ title() | translate }}</span></ion-title
+        >
       </ion-toolbar>
     </ion-header>
 

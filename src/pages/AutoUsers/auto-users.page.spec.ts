@@ -79,7 +79,7 @@ describe('AutoUsersPage', () => {
     const cards = element().querySelectorAll('.user-card');
     expect(cards).toHaveLength(2);
     expect(cards[0].textContent).toContain('Instagram Auto Likes');
-    expect(cards[0].querySelector('.day-count')?.textContent?.trim()).toBe('29');
+    expect(cards[0].querySelector('.day-count')?.textContent?.trim()).toBe(', Days 29');
     expect(
       [...element().querySelectorAll('.status-badge')].map((badge) => badge.className),
     ).toEqual(['status-badge status-green', 'status-badge status-red']);

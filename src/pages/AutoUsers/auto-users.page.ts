@@ -15,6 +15,7 @@ import { Navigation } from '../../app/navigation';
 import { ListHeader } from '../../lists/list-header';
 import { ListRecord } from '../../lists/list-row';
 import { AUTO_USERS_LIST } from '../../lists/list-rows';
+import { figureNames } from '../../lists/figure-names';
 import { createPagedList } from '../../lists/paged-list';
 import { PAGED_FEED } from '../../lists/paged-feed';
 import { openRecordLink } from '../../lists/record-link';
@@ -53,6 +54,7 @@ export class AutoUsersPage implements OnInit {
   // Looked up once per screen rather than once per drawn row.
   protected readonly shareLabel = this.language.gettranslatedlang('Share');
   protected readonly detailsLabel = this.language.gettranslatedlang('User Details');
+  protected readonly names = figureNames(['ID', 'Start Date', 'Days', 'End Date']);
 
   ngOnInit(): void {
     void this.list.open();

@@ -21,6 +21,7 @@ import { ListFailure } from '../../app/chrome/list-failure';
 import { RichText } from '../../app/chrome/rich-text';
 import { Navigation } from '../../app/navigation';
 import { ListHeader } from '../../lists/list-header';
+import { ListEmpty } from '../../lists/list-empty';
 import { onlyRecords } from '../../lists/list-row';
 import { TICKETS_LIST } from '../../lists/list-rows';
 import { createLocalList } from '../../lists/local-list';
@@ -56,6 +57,7 @@ const WENT_WRONG = 'Something went wrong, please try again.';
   imports: [
     CopyControl,
     ListFailure,
+    ListEmpty,
     ListHeader,
     IonContent,
     IonRefresher,

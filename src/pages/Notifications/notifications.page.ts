@@ -6,6 +6,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { RichText } from '../../app/chrome/rich-text';
 import { ListHeader } from '../../lists/list-header';
+import { ListEmpty } from '../../lists/list-empty';
 import { ListRecord } from '../../lists/list-row';
 import { NOTIFICATIONS_LIST } from '../../lists/list-rows';
 import { createLocalList } from '../../lists/local-list';
@@ -24,6 +25,7 @@ import { PanelNotification, readNotifications } from '../Profile/panel-notificat
   styleUrl: './notifications.page.scss',
   imports: [
     ListHeader,
+    ListEmpty,
     IonContent,
     IonList,
     IonItem,

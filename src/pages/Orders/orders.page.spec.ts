@@ -94,6 +94,22 @@ describe('OrdersPage', () => {
     expect(badge?.className).toContain('status-blue');
   });
 
+  it('names every figure of a card, so a screen reader says what each number is', async () => {
+    await open();
+    const card = (fixture.nativeElement as HTMLElement).querySelector('.order-card');
+    const figures = card?.querySelector('.order-figures')?.textContent?.replace(/\s+/g, ' ');
+    expect(figures?.trim()).toBe('Price $1.5, Quantity 120, Start count 4, Date 12 Dec 2026');
+    const names = [...(card?.querySelectorAll('.order-figures .visually-hidden') ?? [])];
+    expect(names.map((name) => name.textContent?.trim())).toEqual([
+      'Price',
+      ', Quantity',
+      ', Start count',
+      ', Date',
+    ]);
+    expect(card?.querySelector('.order-id')?.getAttribute('aria-label')).toBe('Order ID 312');
+    expect(card?.querySelector('.order-id')?.textContent?.trim()).toBe('312');
+  });
+
   it('offers the panel statuses in the filter sheet, and only "All" when the status list failed', async () => {
     await open();
     const page = fixture.componentInstance;

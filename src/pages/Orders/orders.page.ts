@@ -18,6 +18,7 @@ import { FilterChoice, ListRecord } from '../../lists/list-row';
 import { ORDERS_LIST } from '../../lists/list-rows';
 import { createPagedList } from '../../lists/paged-list';
 import { PAGED_FEED } from '../../lists/paged-feed';
+import { figureNames } from '../../lists/figure-names';
 import { openRecordLink } from '../../lists/record-link';
 import { createRecordLookup } from '../../lists/record-lookup';
 import { HttpServiceProvider } from '../../providers/http-service/http-service.provider';
@@ -65,6 +66,7 @@ export class OrdersPage implements OnInit {
   // Looked up once per screen rather than once per drawn row.
   protected readonly shareLabel = this.language.gettranslatedlang('Share');
   protected readonly detailsLabel = this.language.gettranslatedlang('Order Details');
+  protected readonly names = figureNames(['Order ID', 'Price', 'Quantity', 'Start count', 'Date']);
 
   ngOnInit(): void {
     void this.list.open();

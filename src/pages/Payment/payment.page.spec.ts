@@ -154,13 +154,18 @@ describe('PaymentPage', () => {
   it('shows a record with its amounts after "$ " as given, and its link', async () => {
     await open();
     const card = shown().querySelector('.payment-card');
-    expect(card?.querySelector('.payment-amount')?.textContent?.replace(/\s+/g, ' ')).toBe(
-      '$ 1.50 / $ 98.25',
+    const amount = card?.querySelector('.payment-amount');
+    expect(amount?.textContent?.replace(/\s+/g, ' ')).toBe(', Amount $ 1.50 / Remaining $ 98.25');
+    const hidden = [...(amount?.querySelectorAll('.visually-hidden') ?? [])].map((name) =>
+      name.textContent?.trim(),
     );
+    expect(hidden).toEqual([', Amount', 'Remaining']);
     expect(card?.querySelector('.payment-count')?.textContent).toBe('Count : 120');
     expect(card?.querySelector('.status-badge')?.className).toContain('status-green');
     expect(card?.querySelector('.payment-service')?.className).not.toContain('status-green');
-    expect(card?.querySelector('.payment-amount span')?.className).toContain('status-blue');
+    expect(card?.querySelector('.payment-amount span:not(.visually-hidden)')?.className).toContain(
+      'status-blue',
+    );
     const openUrl = vi
       .spyOn(TestBed.inject(HttpServiceProvider), 'OpenUrl')
       .mockImplementation(() => undefined);

@@ -17,6 +17,7 @@ import { Navigation } from '../../app/navigation';
 import { ListHeader } from '../../lists/list-header';
 import { ListRecord } from '../../lists/list-row';
 import { PAYMENTS_LIST } from '../../lists/list-rows';
+import { figureNames } from '../../lists/figure-names';
 import { createPagedList } from '../../lists/paged-list';
 import { PAGED_FEED } from '../../lists/paged-feed';
 import { openRecordLink } from '../../lists/record-link';
@@ -63,6 +64,7 @@ export class PaymentPage implements OnInit {
   // Looked up once per screen rather than once per drawn row.
   protected readonly shareLabel = this.language.gettranslatedlang('Share');
   protected readonly detailsLabel = this.language.gettranslatedlang('Payment Details');
+  protected readonly names = figureNames(['Payment ID', 'Order ID', 'Amount', 'Remaining', 'Date']);
 
   constructor() {
     // A payment credited while this list stands underneath brings its new record to the top.

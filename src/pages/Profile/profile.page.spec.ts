@@ -358,11 +358,11 @@ describe('ProfilePage (dashboard)', () => {
   });
 
   it.each([
-    ['a refusal', { statuscode: '401', error: 'expired' }],
-    ['an undecodable reply', '<html>'],
+    ['a refusal', { statuscode: '401', error: 'expired' }, 0],
+    ['an undecodable reply', '<html>', 20],
   ])(
-    'after %s shows balance 0, clears the notices and keeps flags and tiles',
-    async (_case, reply) => {
+    'after %s shows balance %s, clears the notices and keeps flags and tiles',
+    async (_case, reply, balance) => {
       await open(dashboardReply({ IsActivated_android: true }));
       vi.advanceTimersByTime(2000);
       answerPanel({ statuscode: '200' });
@@ -371,7 +371,7 @@ describe('ProfilePage (dashboard)', () => {
       answerPanel(reply);
       await settle();
       fixture.detectChanges();
-      expect(shared.Balance()).toBe(0);
+      expect(shared.Balance()).toBe(balance);
       expect(shared.IsActivated()).toBe(true);
       expect(shown().querySelector('.notices')).toBeNull();
       expect(shown().querySelectorAll('.tile')).toHaveLength(3);
@@ -379,4 +379,54 @@ describe('ProfilePage (dashboard)', () => {
       controller.expectNone(TEST_SETTINGS.BaseUrl);
     },
   );
+
+  describe('without an answer', () => {
+    let http: HttpServiceProvider;
+
+    beforeEach(() => {
+      http = TestBed.inject(HttpServiceProvider);
+    });
+
+    function notice(): string | undefined {
+      fixture.detectChanges();
+      return shown().querySelector('.offline-notice')?.textContent?.replace(/\s+/g, ' ').trim();
+    }
+
+    it.each([
+      ['kept for this user', 'ana', '20', 20, true],
+      ['kept for another user', 'bob', '20', 0, false],
+      ['not a number', 'ana', 'abc', 0, false],
+    ])(
+      'starts offline with the last known balance when it is %s',
+      async (_case, owner, kept, balance, named) => {
+        store.values.set('lastBalance', JSON.stringify({ property: kept, anotherProperty: owner }));
+        http.offline.set(true);
+        await open('<html>');
+        expect(shared.Balance()).toBe(balance);
+        expect(notice()).toContain('You are offline');
+        expect(/Last known balance: \S+ 20(?!\d)/.test(notice() ?? '')).toBe(named);
+        expect(notice()).toContain('The dashboard loads again when the network is back.');
+      },
+    );
+
+    it('keeps the balance of a good reply, loads again once the network is back and drops the notice', async () => {
+      await open();
+      await settle();
+      expect(JSON.parse(store.values.get('lastBalance') ?? '{}')).toEqual({
+        property: '20',
+        anotherProperty: 'ana',
+      });
+      void fixture.componentInstance.GetdashboardData();
+      await settle();
+      answerPanel('<html>');
+      await settle();
+      expect(notice()).toContain('The dashboard could not be loaded.');
+      http.networkTopics.next('network:online');
+      await settle();
+      answerPanel(dashboardReply({ Profileinfo: { Balance: 7 } }));
+      await settle();
+      expect(notice()).toBeUndefined();
+      expect(shared.Balance()).toBe(7);
+    });
+  });
 });

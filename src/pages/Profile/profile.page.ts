@@ -9,6 +9,8 @@ import {
   input,
   signal,
 } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { filter } from 'rxjs';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -26,6 +28,7 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
+import { AmountPipe } from '../../app/chrome/amount.pipe';
 import { PanelTextPipe } from '../../app/chrome/panel-text.pipe';
 import { DrawnInSteps } from '../../app/chrome/drawn-in-steps';
 import { afterNextPaint } from '../../app/chrome/next-paint';
@@ -115,6 +118,7 @@ const TILE_TARGETS: Readonly<Record<string, TileTarget>> = {
     VirtualRowsDirective,
     TranslatePipe,
     PanelTextPipe,
+    AmountPipe,
   ],
 })
 export class ProfilePage implements OnInit {
@@ -152,6 +156,12 @@ export class ProfilePage implements OnInit {
   UpdateIds = '';
   Isupdate = false;
   readonly displaystatus = true;
+  /** The last dashboard load had no answer: the notice shows the last known balance, if any. */
+  protected readonly unanswered = signal(false);
+  protected readonly lastBalanceKnown = signal(false);
+  protected readonly offline = this.http.offline;
+  protected readonly balance = this.shared.Balance;
+  protected readonly currencySymbol = this.shared.Selected_Currency_Symbol;
 
   protected readonly ticketCount = computed(() => badgeCount(this.Ticketdata()['Count']));
   protected readonly notificationCount = computed(() =>
@@ -166,6 +176,17 @@ export class ProfilePage implements OnInit {
     for (let i = 0; i < tiles.length; i += 2) rows.push(tiles.slice(i, i + 2));
     return rows;
   });
+
+  constructor() {
+    this.http.networkTopics
+      .pipe(
+        filter((topic) => topic === 'network:online'),
+        takeUntilDestroyed(),
+      )
+      .subscribe(() => {
+        if (this.unanswered()) void this.GetdashboardData();
+      });
+  }
 
   ngOnInit(): void {
     this.painted = afterNextPaint();
@@ -207,12 +228,13 @@ export class ProfilePage implements OnInit {
       [reply] = await Promise.all([sent, this.painted]);
     } catch {
       void overlay.dismiss();
-      this.shared.Balance.set(0);
+      await this.showLastBalance();
       this.loadEnded();
       return;
     }
     // The figures are drawn while the overlay leaves, not after its animation.
     void overlay.dismiss();
+    this.unanswered.set(false);
     if (isPanelSuccess(reply)) this.applyDashboard(replyObject(reply, 'dashboard'));
     else this.shared.Balance.set(0);
     // At an idle moment after the figures (the pull-to-refresh control alone is a long task),
@@ -255,8 +277,31 @@ export class ProfilePage implements OnInit {
     const profile = replyObject(dashboard, 'Profileinfo');
     this.Profileinfo.set(profile);
     this.shared.setDollarBalance(profile['Balance']);
+    this.http.SetToken('lastBalance', String(this.shared.MainBalance()), this.Username ?? '');
     this.Statistics.set(replyList(dashboard, 'Statistics').map(readTile));
     this.tileSteps.start();
+  }
+
+  /**
+   * A load without an answer (no network, the panel out of reach) keeps the balance of the last
+   * good reply for this user, also from an earlier run, rather than showing 0 as if it were true.
+   */
+  private async showLastBalance(): Promise<void> {
+    this.unanswered.set(true);
+    let stored;
+    try {
+      stored = await this.http.GetToken<unknown>('lastBalance');
+    } catch {
+      stored = undefined;
+    }
+    const known =
+      stored !== undefined &&
+      stored.anotherProperty === (this.Username ?? '') &&
+      stored.property !== '' &&
+      Number.isFinite(Number(stored.property));
+    this.lastBalanceKnown.set(known);
+    if (known) this.shared.setDollarBalance(Number(stored?.property));
+    else this.shared.Balance.set(0);
   }
 
   /**

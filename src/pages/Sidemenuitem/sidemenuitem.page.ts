@@ -271,10 +271,14 @@ export class SidemenuitemPage implements OnInit, AfterViewInit, OnDestroy {
     await dialog.present();
   }
 
-  /** Only the stored login goes: no request, and the shared state (currency, language) stays. */
+  /**
+   * The stored login goes, and with it the account's last known balance: no request, and the
+   * shared state (currency, language) stays.
+   */
   private async logoutConfirmed(): Promise<void> {
     const overlay = this.alerts.loading('Please Wait...');
     this.http.RemoveToken('token');
+    this.http.RemoveToken('lastBalance');
     await overlay.dismiss();
     void this.alerts.Createtoast('Logout successfully', 2000, 'top', 'toast-success', true);
     await this.navigation.setRoot('SigninPage');

@@ -49,7 +49,7 @@ describe('TicketChatPage', () => {
   afterEach(() => vi.useRealTimers());
 
   async function open(
-    first: object = page(
+    first: object | string = page(
       [chat(4, 'admin', 'Fixed <b>now</b>'), chat(3, 'self', 'Any news?')],
       3,
       true,
@@ -85,6 +85,31 @@ describe('TicketChatPage', () => {
   function savechats(): TestRequest[] {
     return http.match(TEST_SETTINGS.BaseUrl);
   }
+
+  it.each([
+    ['an empty conversation says so', page([], 0, false), 'No messages yet.'],
+    [
+      'a first page without an answer says so once, with a retry',
+      'not json',
+      'The list could not be loaded.',
+    ],
+  ])('%s', async (_case, reply, line) => {
+    await open(reply);
+    const host = fixture.nativeElement as HTMLElement;
+    expect(host.querySelector('.list-empty, .load-failed')?.textContent).toContain(line);
+    expect(steps.filter((step) => step.startsWith('alert'))).toEqual([]);
+  });
+
+  it('retries a first page that had no answer and draws it', async () => {
+    await open('not json');
+    (fixture.nativeElement as HTMLElement)
+      .querySelector<HTMLElement>('.load-failed ion-button')
+      ?.click();
+    answerPanel(page([chat(4, 'admin', 'Back again')], 4, false));
+    await settle();
+    expect(column()).toEqual(['left: Back again']);
+    expect((fixture.nativeElement as HTMLElement).querySelector('.load-failed')).toBeNull();
+  });
 
   it('asks for the newest page with the ticket, cursor 0 and take 20, and shows it newest at the bottom', async () => {
     const scroll = vi.fn();

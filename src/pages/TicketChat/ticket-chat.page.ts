@@ -23,6 +23,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { RichText } from '../../app/chrome/rich-text';
 import { typedText } from '../../app/forms/field-events';
+import { ListFailure } from '../../app/chrome/list-failure';
+import { ListEmpty } from '../../lists/list-empty';
 import { ListHeader } from '../../lists/list-header';
 import { ListRecord } from '../../lists/list-row';
 import { TICKET_CHAT_LIST } from '../../lists/list-rows';
@@ -62,6 +64,8 @@ const WENT_WRONG = 'Something went wrong, please try again.';
   styleUrl: './ticket-chat.page.scss',
   imports: [
     ListHeader,
+    ListEmpty,
+    ListFailure,
     IonContent,
     IonRefresher,
     IonRefresherContent,

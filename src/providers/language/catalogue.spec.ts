@@ -190,6 +190,7 @@ const BASE_KEYS: readonly string[] = [
 
 // The keys added since: the password's eye toggle, searchable choice lists, the payment outcome,
 // copying, failed lists and the new-order form's guidance.
+// copying, failed and empty lists, the dashboard's offline notice and the cards' figure names.
 const ADDED_KEYS: readonly string[] = [
   'Show password',
   'Search',
@@ -221,6 +222,28 @@ const ADDED_KEYS: readonly string[] = [
   'View order',
   'Order again',
   'This service is no longer offered.',
+  'Nothing matches your search.',
+  'No orders yet.',
+  'Place an order',
+  'No payments yet.',
+  'Add funds',
+  'No auto users yet.',
+  'No messages yet.',
+  'No services available.',
+  'No tickets yet.',
+  'Open a ticket',
+  'No notifications.',
+  'You are offline. The list loads again when the network is back.',
+  'The dashboard could not be loaded.',
+  'Last known balance:',
+  'The dashboard loads again when the network is back.',
+  'Order ID',
+  'Start count',
+  'Date',
+  'Amount',
+  'Remaining',
+  'ID',
+  'Days',
 ];
 
 const KEYS = [...BASE_KEYS, ...ADDED_KEYS];

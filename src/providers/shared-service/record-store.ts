@@ -7,7 +7,8 @@ export interface StoredRecord<T = unknown> {
   anotherProperty: T;
 }
 
-export type RecordKey = 'token' | 'currencies' | 'langId' | 'quickUnlock';
+/** `lastBalance`: the dollar balance of the last good dashboard reply, with the user it is of. */
+export type RecordKey = 'token' | 'currencies' | 'langId' | 'quickUnlock' | 'lastBalance';
 
 export class CorruptRecordError extends Error {}
 
