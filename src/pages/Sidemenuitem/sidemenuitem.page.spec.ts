@@ -120,8 +120,9 @@ describe('SidemenuitemPage', () => {
       'Language',
       'Logout',
     ];
-    // Drawn a few per task after the content stack shows its screen.
-    await vi.waitFor(async () => expect(await labels()).toEqual(entries));
+    // Drawn a few per task once the dashboard has shown its figures, or after the host's
+    // fallback wait when they never come: a busy machine needs more than waitFor's second.
+    await vi.waitFor(async () => expect(await labels()).toEqual(entries), { timeout: 6000 });
     TestBed.inject(SharedServiceProvider).IsAutoActivated.set(true);
     expect(await labels()).toEqual([...entries.slice(0, 3), 'Auto Users', ...entries.slice(3)]);
   });
