@@ -147,9 +147,11 @@ test.describe('dashboard', () => {
   test('a closed notice leaves this page only', async ({ signedIn: page }) => {
     const rows = page.locator('app-profile .notices ion-item');
     await expect(rows).not.toHaveCount(0);
-    const count = await rows.count();
+    // The notices are windowed and drawn a few per task, so the rows drawn so far need not be
+    // all of them: each row carries the size of the whole set.
+    const total = Number(await rows.first().getAttribute('aria-setsize'));
     await rows.first().getByRole('button').click();
-    await expect(rows).toHaveCount(count - 1);
+    await expect(rows.first()).toHaveAttribute('aria-setsize', String(total - 1));
   });
 
   test('a failed load shows a balance of 0 and keeps the screen quiet', async ({ page, panel }) => {
