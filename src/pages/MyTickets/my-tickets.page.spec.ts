@@ -144,13 +144,23 @@ describe('MyTicketsPage', () => {
   });
 
   it.each([
-    ['a refusal', { statuscode: '401', error: 'Session expired' }, 'alert Session expired'],
-    ['a transport failure', '', 'alert Failed to load, please try again!'],
-  ])('shows %s in an alert', async (_case, reply, notice) => {
+    [
+      'a refusal in an alert',
+      { statuscode: '401', error: 'Session expired' },
+      ['alert Session expired'],
+    ],
+    // The list's own failure message tells of a reply that never came: no alert over it.
+    ['a transport failure only in the list', '', []],
+  ])('shows %s, with the list marked failed', async (_case, reply, alerts) => {
     open();
     answerPanel(reply);
     await settle();
-    expect(steps).toEqual(['overlay Loading...', 'dismiss', notice]);
+    fixture.detectChanges();
+    expect(steps).toEqual(['overlay Loading...', 'dismiss', ...alerts]);
+    const failure = (fixture.nativeElement as HTMLElement).querySelector('app-list-failure');
+    expect(failure?.querySelector('[role="alert"]')?.textContent).toContain(
+      'The list could not be loaded.',
+    );
   });
 
   it('asks once when Retry is tapped twice after a failure, and shows each ticket once', async () => {

@@ -148,10 +148,9 @@ export class MyTicketsPage implements OnInit {
       );
     } catch {
       await overlay.dismiss();
-      if (generation === this.generation) {
-        this.loadFailed.set(true);
-        void this.alerts.showAlert(FAILED_TO_LOAD);
-      }
+      // No answer: the list's own failure message says so (and why, when offline) with its
+      // Retry, so no alert is raised over it.
+      if (generation === this.generation) this.loadFailed.set(true);
       return;
     }
     await overlay.dismiss();
