@@ -1,21 +1,9 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { Browser, Locator, Page } from '@playwright/test';
 import { AuditOptions, expectAccessible, expectTapTargets } from './accessibility';
 import { auditTest as test, checkauth, expect, storeLogin } from './fixtures';
 import { RunningPanel } from './panel';
 import { openMenuEntry, useArabic } from './list-screens';
-
-type Language = 'en' | 'ar';
-
-const catalogues: Record<Language, Record<string, string>> = {
-  en: JSON.parse(
-    readFileSync(resolve(import.meta.dirname, '../public/assets/i18n/en.json'), 'utf8'),
-  ) as Record<string, string>,
-  ar: JSON.parse(
-    readFileSync(resolve(import.meta.dirname, '../public/assets/i18n/ar.json'), 'utf8'),
-  ) as Record<string, string>,
-};
+import { catalogueText } from './texts';
 
 interface Visit {
   page: Page;
@@ -438,7 +426,7 @@ for (const language of ['en', 'ar'] as const) {
         page,
         panel,
         browser,
-        t: (key) => catalogues[language][key] ?? key,
+        t: (key) => catalogueText(language, key),
       };
       const host = await screen.open(visit);
       // Screens hidden from assistive tools would pass any audit: they must be reachable

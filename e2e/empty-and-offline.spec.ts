@@ -1,21 +1,9 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { Page, TestInfo } from '@playwright/test';
 import { expectAccessible, expectTapTargets } from './accessibility';
 import { checkauth, expect, panelPost, storeLogin, test } from './fixtures';
 import { openMenuEntry, useArabic } from './list-screens';
 import { doubleRootFont, textFaults } from './text-fit';
-
-type Language = 'en' | 'ar';
-
-const catalogues: Record<Language, Record<string, string>> = {
-  en: JSON.parse(
-    readFileSync(resolve(import.meta.dirname, '../public/assets/i18n/en.json'), 'utf8'),
-  ) as Record<string, string>,
-  ar: JSON.parse(
-    readFileSync(resolve(import.meta.dirname, '../public/assets/i18n/ar.json'), 'utf8'),
-  ) as Record<string, string>,
-};
+import { catalogueText } from './texts';
 
 /** An account just signed up: funds on, nothing ordered, paid or asked yet. */
 async function newAccount(url: string, name: string): Promise<{ key: string; username: string }> {
@@ -69,7 +57,7 @@ for (const scheme of ['light', 'dark'] as const) {
     for (const large of [false, true]) {
       const variant = `${scheme}, ${language}${large ? ', 200 %' : ''}`;
       const suffix = `${scheme}-${language}${large ? '-200' : ''}`;
-      const t = (key: string) => catalogues[language][key] ?? key;
+      const t = (key: string) => catalogueText(language, key);
 
       test.describe(variant, () => {
         test.use({ colorScheme: scheme });

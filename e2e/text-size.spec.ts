@@ -1,22 +1,12 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { Locator, Page, chromium } from '@playwright/test';
 import { expectTapTargets } from './accessibility';
 import { auditTest, checkauth, expect, storeLogin } from './fixtures';
 import { openMenuEntry, useArabic } from './list-screens';
 import { doubleRootFont, textFaults } from './text-fit';
-
-type Language = 'en' | 'ar';
-
-const catalogues: Record<Language, Record<string, string>> = {
-  en: JSON.parse(
-    readFileSync(resolve(import.meta.dirname, '../public/assets/i18n/en.json'), 'utf8'),
-  ) as Record<string, string>,
-  ar: JSON.parse(
-    readFileSync(resolve(import.meta.dirname, '../public/assets/i18n/ar.json'), 'utf8'),
-  ) as Record<string, string>,
-};
+import { type Lang as Language, catalogueText } from './texts';
 
 interface Visit {
   page: Page;
@@ -318,7 +308,7 @@ for (const mode of MODES) {
         async ({ page, login }) => {
           await mode.prepare(page);
           await start(page, login, language, screen.signedIn);
-          const host = await screen.open({ page, t: (key) => catalogues[language][key] ?? key });
+          const host = await screen.open({ page, t: (key) => catalogueText(language, key) });
           // The screen's title is there and whole: never squeezed to nothing or cut short.
           const title = host.locator('ion-header ion-title').first();
           if (await title.count()) await expect(title).toBeVisible();
