@@ -82,7 +82,9 @@ export class FeedRowDirective {
         [style.--share-icon]="icons.share"
         [style.--forward-icon]="icons.forward"
       >
-        @for (record of rows.visible(); track record; let i = $index) {
+        <!-- Rows are kept by their place in the list: a keystroke that changes the results
+          rewrites the texts of the rows in view rather than drawing them anew. -->
+        @for (record of rows.visible(); track list().view.rows.start() + $index; let i = $index) {
           <div
             class="virtual-row"
             role="article"

@@ -1,4 +1,12 @@
-import { Directive, ElementRef, OnDestroy, OnInit, inject, input } from '@angular/core';
+import {
+  Directive,
+  ElementRef,
+  OnDestroy,
+  OnInit,
+  afterRenderEffect,
+  inject,
+  input,
+} from '@angular/core';
 import { VirtualRows } from './virtual-rows';
 
 /**
@@ -52,6 +60,20 @@ export class VirtualRowsDirective implements OnInit, OnDestroy {
       this.update();
     });
   };
+
+  constructor() {
+    // A drawn row can be kept for another record (a list may keep its rows by place): each
+    // drawn row is observed afresh once the rows change, which reports its size after the next
+    // layout without forcing one, so the new record's height is learnt even when it is the same.
+    afterRenderEffect(() => {
+      this.appVirtualRows().visible();
+      for (const child of Array.from(this.element.children)) {
+        if (!(child instanceof HTMLElement)) continue;
+        this.sizes?.unobserve(child);
+        this.sizes?.observe(child);
+      }
+    });
+  }
 
   ngOnInit(): void {
     for (const child of Array.from(this.element.children)) {

@@ -41,7 +41,6 @@ import { StatusBarStyle } from '../../platform/status-bar';
 import { AlertServiceProvider } from '../../providers/alert-service/alert-service.provider';
 import { HttpServiceProvider } from '../../providers/http-service/http-service.provider';
 import { LanguageProvider } from '../../providers/language/language.provider';
-import { prepareAmountFormats } from '../../providers/shared-service/currency';
 import { SharedServiceProvider } from '../../providers/shared-service/shared-service.provider';
 import { SIDE_MENU_ID } from './side-menu-id';
 
@@ -171,8 +170,6 @@ export class SidemenuitemPage implements OnInit, AfterViewInit, OnDestroy {
     };
     const later = new Promise((resolve) => setTimeout(resolve, MENU_WAIT_MS));
     void Promise.race([this.startupRequests.firstDashboardShown, later]).then(() => {
-      // The balance's number format is the first the page makes, a long task of its own.
-      setTimeout(prepareAmountFormats);
       if (typeof requestIdleCallback === 'function') requestIdleCallback(build, { timeout: 1000 });
       else setTimeout(build, 0);
     });

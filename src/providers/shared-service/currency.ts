@@ -52,39 +52,48 @@ export function finiteOrZero(value: unknown): number {
   return plainNumber(value) ?? 0;
 }
 
-const formats = new Map<number, Intl.NumberFormat>();
-
-function amountFormat(fractionDigits: number): Intl.NumberFormat {
-  let format = formats.get(fractionDigits);
-  if (!format) {
-    format = new Intl.NumberFormat('en-US', {
-      useGrouping: true,
-      minimumIntegerDigits: 1,
-      minimumFractionDigits: 0,
-      maximumFractionDigits: fractionDigits,
-    });
-    formats.set(fractionDigits, format);
-  }
-  return format;
+/**
+ * A non-negative finite number as its shortest decimal digits (no leading zeros) and the place of
+ * the point among them: 1250.75 is digits "125075" with the point after 4, 0.004 is "4" with the
+ * point at -2.
+ */
+function decimalDigits(value: number): { digits: string; point: number } {
+  const [mantissa, exponent = '0'] = String(value).split('e');
+  const [whole, fraction = ''] = mantissa.split('.');
+  const digits = whole + fraction;
+  const leading = digits.length - digits.replace(/^0+/, '').length;
+  return { digits: digits.slice(leading), point: whole.length + Number(exponent) - leading };
 }
 
-/**
- * Makes the formats the screens use ahead of need. The first number format the page makes costs
- * tens of milliseconds (the locale's data is read then); made in a task of its own once the first
- * figures are drawn, that cost stays out of the tasks that draw them.
- */
-export function prepareAmountFormats(): void {
-  for (const digits of [3, 5]) amountFormat(digits).format(0);
+/** `digits` rounded half up to its first `keep` digits; `carried` when that adds a digit in front. */
+function roundDigits(digits: string, keep: number): { digits: string; carried: boolean } {
+  if (keep >= digits.length) return { digits, carried: false };
+  const kept = keep > 0 ? digits.slice(0, keep) : '';
+  if (keep < 0 || digits[keep] < '5') return { digits: kept, carried: false };
+  const last = kept.search(/9*$/) - 1;
+  if (last < 0) return { digits: '1' + '0'.repeat(kept.length), carried: true };
+  const raised = kept.slice(0, last) + String(Number(kept[last]) + 1);
+  return { digits: raised.padEnd(kept.length, '0'), carried: false };
 }
 
 /**
  * Digits grouped by commas, at least one integer digit, at most `fractionDigits`, trailing zeros
  * dropped. A minus only for an amount that stays below zero once rounded: -0 and -0.0001 show 0.
+ *
+ * The text is what an en-US number format with those options gives (the number's shortest
+ * decimal form rounded half away from zero), written by hand: the first number format a page
+ * makes reads the locale's data, a single task of 60 ms and more on a slow phone, right after
+ * the dashboard's first figures.
  */
 export function formatAmount(value: unknown, fractionDigits = 3): string {
-  const format = amountFormat(fractionDigits);
-  const number = typeof value === 'number' ? value : NaN;
-  const text = format.format(Number.isFinite(number) ? number : 0);
-  // -0, and a negative amount too small to show, round to a zero that takes no sign.
-  return text === '-0' ? '0' : text;
+  const number = typeof value === 'number' && Number.isFinite(value) ? value : 0;
+  const shortest = decimalDigits(Math.abs(number));
+  const rounded = roundDigits(shortest.digits, shortest.point + fractionDigits);
+  const point = shortest.point + (rounded.carried ? 1 : 0);
+  const digits = rounded.digits.replace(/0+$/, '');
+  if (!digits) return '0';
+  const whole = point > 0 ? digits.slice(0, point).padEnd(point, '0') : '0';
+  const fraction = point >= 0 ? digits.slice(point) : '0'.repeat(-point) + digits;
+  const grouped = whole.replace(/\B(?=(\d{3})+$)/g, ',');
+  return (number < 0 ? '-' : '') + grouped + (fraction ? '.' + fraction : '');
 }

@@ -52,6 +52,53 @@ describe('Balance and currency', () => {
     ])('%s shows as %s', (value, text) => {
       expect(formatAmount(value)).toBe(text);
     });
+
+    it('writes what an en-US number format writes, for any amount and digits', () => {
+      const intl = (value: number, digits: number) => {
+        const text = new Intl.NumberFormat('en-US', {
+          useGrouping: true,
+          minimumIntegerDigits: 1,
+          minimumFractionDigits: 0,
+          maximumFractionDigits: digits,
+        }).format(value);
+        return text === '-0' ? '0' : text;
+      };
+      // Ties, carries through nines, shortest forms that a binary value rounds differently,
+      // exponent forms at both ends, and a seeded spread over magnitudes.
+      const values = [
+        1.005,
+        2.675,
+        1.0005,
+        0.0005,
+        0.00049999,
+        0.9995,
+        999.9995,
+        999999.9996,
+        9.9995,
+        2.5,
+        -2.5,
+        0.1 + 0.2,
+        1e-7,
+        1.5e-9,
+        5e-324,
+        1e21,
+        1.2345678901234567e25,
+        1.7976931348623157e308,
+      ];
+      let seed = 7;
+      const random = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
+      for (let i = 0; i < 4000; i++) {
+        const magnitude = 10 ** Math.floor(random() * 24 - 8);
+        const value = i % 2 ? random() * magnitude : (Math.floor(random() * 2e5) + 0.5) / 1000;
+        values.push(random() < 0.5 ? -value : value);
+      }
+      const wrong = [0, 2, 3, 5].flatMap((digits) =>
+        values
+          .filter((value) => formatAmount(value, digits) !== intl(value, digits))
+          .map((value) => `${value} at ${digits}: ${formatAmount(value, digits)}`),
+      );
+      expect(wrong).toEqual([]);
+    });
   });
 
   describe('conversion', () => {
