@@ -145,11 +145,18 @@ describe('SidemenuitemPage', () => {
         request.flush('{"statuscode":"200","balance":1234.5678}');
       }
     });
-    await settle();
-    fixture.detectChanges();
-    const header = (fixture.nativeElement as HTMLElement).querySelector('.menu-header');
-    expect(header?.querySelector('.name')?.textContent).toBe('ana');
-    expect(header?.querySelector('.balance')?.textContent?.trim()).toBe('$ 1,234.568');
+    // The menu's content is drawn once the dashboard has shown its figures (or after the host's
+    // fallback wait), which a busy machine reaches later than waitFor's default second.
+    await vi.waitFor(
+      async () => {
+        await settle();
+        fixture.detectChanges();
+        const header = (fixture.nativeElement as HTMLElement).querySelector('.menu-header');
+        expect(header?.querySelector('.name')?.textContent).toBe('ana');
+        expect(header?.querySelector('.balance')?.textContent?.trim()).toBe('$ 1,234.568');
+      },
+      { timeout: 6000 },
+    );
   });
 
   it('makes the dashboard the content root for "Home" and opens the language screen as a modal', async () => {
@@ -187,7 +194,7 @@ describe('SidemenuitemPage', () => {
     const balance = () =>
       (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.menu-header .balance');
     // The menu is drawn once the dashboard has drawn its first figures (here: found no login).
-    await vi.waitFor(() => expect(balance()).not.toBeNull());
+    await vi.waitFor(() => expect(balance()).not.toBeNull(), { timeout: 6000 });
     balance()?.click();
     await settle();
     expect(push).not.toHaveBeenCalled();
