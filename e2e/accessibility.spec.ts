@@ -43,8 +43,16 @@ async function settled(overlay: Locator): Promise<Locator> {
         void Promise.allSettled(running.map((animation) => animation.finished)).then(() => done());
       }),
   );
-  // Ionic also animates through the shadow parts, which getAnimations on the host may not see.
-  await overlay.page().waitForTimeout(0);
+  // Ionic also animates the overlay's shadow parts (its wrapper, its backdrop), which only the
+  // document's own list of animations holds: every finite one has ended before colours are read.
+  await overlay.page().evaluate(() =>
+    Promise.allSettled(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
+        .map((animation) => animation.finished),
+    ),
+  );
   return overlay;
 }
 

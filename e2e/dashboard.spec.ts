@@ -144,14 +144,17 @@ test.describe('dashboard', () => {
     await expect(page.locator('app-profile .notices')).toHaveCount(0);
   });
 
-  test('a closed notice leaves this page only', async ({ signedIn: page }) => {
+  test('a closed notice leaves this page only', async ({ page, panel }) => {
+    const login = await signIn(page, panel.url, panel.demo);
+    const home = (
+      await panelDashboard(panel.url, login.key)
+    ).Notificationdata.Notificationsdata.filter((notice) => notice.IsNew_Home);
+    await page.goto('/');
     const rows = page.locator('app-profile .notices ion-item');
-    await expect(rows).not.toHaveCount(0);
-    // The notices are windowed and drawn a few per task, so the rows drawn so far need not be
-    // all of them: each row carries the size of the whole set.
-    const total = Number(await rows.first().getAttribute('aria-setsize'));
+    // The notices are drawn a few per task: all of them are there before one is closed.
+    await expect(rows).toHaveCount(home.length);
     await rows.first().getByRole('button').click();
-    await expect(rows.first()).toHaveAttribute('aria-setsize', String(total - 1));
+    await expect(rows).toHaveCount(home.length - 1);
   });
 
   test('a failed load shows a balance of 0 and keeps the screen quiet', async ({ page, panel }) => {
