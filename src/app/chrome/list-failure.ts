@@ -3,7 +3,6 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
-import { filter } from 'rxjs';
 import { HttpServiceProvider } from '../../providers/http-service/http-service.provider';
 
 /**
@@ -72,13 +71,8 @@ export class ListFailure {
   readonly retry = output<void>();
 
   constructor() {
-    this.http.networkTopics
-      .pipe(
-        filter((topic) => topic === 'network:online'),
-        takeUntilDestroyed(),
-      )
-      .subscribe(() => {
-        if (this.failed()) this.retry.emit();
-      });
+    this.http.networkBack.pipe(takeUntilDestroyed()).subscribe(() => {
+      if (this.failed()) this.retry.emit();
+    });
   }
 }

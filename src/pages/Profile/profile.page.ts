@@ -10,7 +10,6 @@ import {
   signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { filter } from 'rxjs';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -178,14 +177,9 @@ export class ProfilePage implements OnInit {
   });
 
   constructor() {
-    this.http.networkTopics
-      .pipe(
-        filter((topic) => topic === 'network:online'),
-        takeUntilDestroyed(),
-      )
-      .subscribe(() => {
-        if (this.unanswered()) void this.GetdashboardData();
-      });
+    this.http.networkBack.pipe(takeUntilDestroyed()).subscribe(() => {
+      if (this.unanswered()) void this.GetdashboardData();
+    });
   }
 
   ngOnInit(): void {
@@ -294,14 +288,13 @@ export class ProfilePage implements OnInit {
     } catch {
       stored = undefined;
     }
+    // The balance takes the stored figure only if it reads as a number (an empty text would be 0).
     const known =
-      stored !== undefined &&
-      stored.anotherProperty === (this.Username ?? '') &&
+      stored?.anotherProperty === (this.Username ?? '') &&
       stored.property !== '' &&
-      Number.isFinite(Number(stored.property));
+      this.shared.setDollarBalance(Number(stored.property));
     this.lastBalanceKnown.set(known);
-    if (known) this.shared.setDollarBalance(Number(stored?.property));
-    else this.shared.Balance.set(0);
+    if (!known) this.shared.Balance.set(0);
   }
 
   /**

@@ -1,6 +1,6 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject, signal } from '@angular/core';
-import { Subject, firstValueFrom } from 'rxjs';
+import { Subject, filter, firstValueFrom } from 'rxjs';
 import { APP_SETTINGS } from '../../app/settings';
 import {
   BrowserOptions,
@@ -102,6 +102,8 @@ export class HttpServiceProvider {
   readonly offline = signal(false);
   /** The connectivity announcements; nothing in the app needs to listen to them. */
   readonly networkTopics = new Subject<NetworkTopic>();
+  /** Each return of the network after it was lost: what failed for want of it may try again. */
+  readonly networkBack = this.networkTopics.pipe(filter((topic) => topic === 'network:online'));
 
   Getplatform(): 'ios' | 'android' {
     return this.platformName.get() === 'ios' ? 'ios' : 'android';
