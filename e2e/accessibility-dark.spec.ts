@@ -1,5 +1,5 @@
 import { Locator, Page } from '@playwright/test';
-import { expectAccessible } from './accessibility';
+import { expectAccessible, settled } from './accessibility';
 import { auditTest as test, checkauth, expect, storeLogin } from './fixtures';
 import { RunningPanel } from './panel';
 import { openMenuEntry, useArabic } from './list-screens';
@@ -35,15 +35,6 @@ interface Screen {
   name: string;
   signedIn: boolean;
   open(page: Page, language: Language): Promise<Locator>;
-}
-
-async function settled(page: Page, screen: Locator): Promise<Locator> {
-  await expect(screen).toBeVisible();
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  await expect
-    .poll(() => screen.evaluate((element) => element.getAnimations({ subtree: true }).length))
-    .toBe(0);
-  return screen;
 }
 
 async function listScreen(page: Page, language: Language, entry: keyof Language, host: string) {

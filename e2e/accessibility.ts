@@ -1,8 +1,19 @@
 import AxeBuilder from '@axe-core/playwright';
-import { Page, expect } from '@playwright/test';
+import { Locator, Page, expect } from '@playwright/test';
 
 /** The smallest tap target a control may have, in CSS pixels. */
 export const MIN_TAP_TARGET = 44;
+
+/** A screen at rest, so that colours and sizes are read as they stay: no loading overlay, no
+ * animation running in it. */
+export async function settled(page: Page, screen: Locator): Promise<Locator> {
+  await expect(screen).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect
+    .poll(() => screen.evaluate((element) => element.getAnimations({ subtree: true }).length))
+    .toBe(0);
+  return screen;
+}
 
 const WCAG_22_A_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
 

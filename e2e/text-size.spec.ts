@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Locator, Page, chromium } from '@playwright/test';
-import { expectTapTargets } from './accessibility';
+import { expectTapTargets, settled } from './accessibility';
 import { auditTest, checkauth, expect, storeLogin } from './fixtures';
 import { openMenuEntry, useArabic } from './list-screens';
 import { doubleRootFont, textFaults } from './text-fit';
@@ -18,16 +18,6 @@ interface Screen {
   signedIn: boolean;
   /** Brings the screen up with its content loaded and returns its host element. */
   open(visit: Visit): Promise<Locator>;
-}
-
-/** The screen at rest: no overlay loading, no animation running. */
-async function settled(page: Page, screen: Locator): Promise<Locator> {
-  await expect(screen).toBeVisible();
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  await expect
-    .poll(() => screen.evaluate((element) => element.getAnimations({ subtree: true }).length))
-    .toBe(0);
-  return screen;
 }
 
 async function signIn({ page }: Visit): Promise<Locator> {
