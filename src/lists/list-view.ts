@@ -48,6 +48,8 @@ export class ListView<T extends object> {
   readonly rows: VirtualRows<T>;
   /** The back control's action: bound once so the template can pass it on. */
   readonly backAction = (): void => void this.normalcontrolbacksearchbox();
+  /** The search bar's input: bound once, like `backAction`. */
+  readonly typed = (term: string): void => this.triggerInput(term);
 
   constructor(
     private readonly source: SearchSource<T>,
