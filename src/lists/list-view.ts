@@ -132,6 +132,7 @@ export class ListView<T extends object> {
 }
 
 function sameRecords<T>(a: readonly T[], b: readonly T[]): boolean {
+  if (a === b) return true;
   if (a.length !== b.length) return false;
   // A plain loop: this runs on every keystroke over lists of thousands.
   for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
