@@ -36,6 +36,14 @@ export interface ListsBenchResult {
   keystrokeMaxScriptMs: number;
   /** The whole main-thread time of a keystroke (its tasks and the redraw), less the measuring's own. */
   keystrokeMaxTaskMs: number;
+  /**
+   * The same letters typed the same way into a bare input laid over the same page: what the
+   * browser and the driver spend on any keystroke there (the key events, the typed text's own
+   * frame), which no list can go below. Median of the letters, less the measuring's own.
+   */
+  bareInputTaskMs: number;
+  /** `keystrokeMaxTaskMs` less `bareInputTaskMs`: the list's own part of its costliest keystroke. */
+  keystrokeMaxTaskOverBareMs: number;
   appendPage: Cost[];
   appendMaxScriptMs: number;
   heapAfterLoadingMb: number;
@@ -106,6 +114,12 @@ const LOADED_AT_LEAST = (n: number) =>
 function formField(body: string | null, name: string): string | undefined {
   const match = new RegExp(`name="${name}"\\r\\n\\r\\n([^\\r]*)`).exec(body ?? '');
   return match?.[1];
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
 async function metrics(cdp: CDPSession): Promise<Record<string, number>> {
@@ -454,6 +468,21 @@ export async function runListsBench(): Promise<ListsBenchResult> {
       const { profile } = await cdp.send('Profiler.stop');
       writeFileSync(profilePath, JSON.stringify(profile));
     }
+    await page.evaluate(() => {
+      const bare = document.createElement('input');
+      bare.style.cssText = 'position: fixed; top: 0; left: 0; z-index: 100000';
+      document.body.append(bare);
+      bare.focus();
+    });
+    await settled(page);
+    const bareTaskMs: number[] = [];
+    for (const char of QUERY) {
+      const before = await metrics(cdp);
+      await page.keyboard.type(char);
+      await settled(page);
+      bareTaskMs.push(cost(before, await metrics(cdp)).taskMs - measuringOverhead.taskMs);
+    }
+    const bareInputTaskMs = Math.round(median(bareTaskMs) * 10) / 10;
     await context.close();
     const paymentsOpenFirstPage = await measurePaymentsOpen(
       browser,
@@ -472,6 +501,9 @@ export async function runListsBench(): Promise<ListsBenchResult> {
 
     const chatSend = await measureChatSend(browser, panel.url, key, panel.demo.username);
 
+    const keystrokeMaxTaskMs =
+      Math.round((Math.max(...keystrokes.map((k) => k.taskMs)) - measuringOverhead.taskMs) * 10) /
+      10;
     return {
       orders: ORDERS,
       cpuThrottling: THROTTLING,
@@ -479,9 +511,9 @@ export async function runListsBench(): Promise<ListsBenchResult> {
       measuringOverhead,
       keystrokes,
       keystrokeMaxScriptMs: Math.max(...keystrokes.map((k) => k.scriptMs)),
-      keystrokeMaxTaskMs:
-        Math.round((Math.max(...keystrokes.map((k) => k.taskMs)) - measuringOverhead.taskMs) * 10) /
-        10,
+      keystrokeMaxTaskMs,
+      bareInputTaskMs,
+      keystrokeMaxTaskOverBareMs: Math.round((keystrokeMaxTaskMs - bareInputTaskMs) * 10) / 10,
       appendPage,
       appendMaxScriptMs: Math.max(...appendPage.map((a) => a.scriptMs)),
       heapAfterLoadingMb: Math.round((loaded['JSHeapUsedSize'] / 1024 / 1024) * 10) / 10,

@@ -41,10 +41,16 @@ async function start(page: Page, lang: Lang): Promise<void> {
   await expect(page.locator('app-profile ion-title')).toHaveText(shown(lang, 'Dashboard'));
 }
 
-async function openTickets(page: Page, lang: Lang): Promise<void> {
+/**
+ * Opens the tickets list and waits for its six demo tickets, all drawn; or, when a changed ticket
+ * may fill the view (and those far below it are not drawn), for the first two.
+ */
+async function openTickets(page: Page, lang: Lang, allDrawn = true): Promise<void> {
   await openMenuEntry(page, shown(lang, 'Dashboard'), shown(lang, 'Tickets'));
   await expect(screenTitle(tickets(page))).toHaveText(shown(lang, 'Tickets'));
-  await expect(tickets(page).locator('.ticket-card')).toHaveCount(6);
+  const cards = tickets(page).locator('.ticket-card');
+  if (allDrawn) await expect(cards).toHaveCount(6);
+  else await expect(cards.nth(1)).toBeAttached();
 }
 
 async function openChat(page: Page, text: string): Promise<void> {
@@ -374,7 +380,7 @@ test.describe('long ticket texts', () => {
       await route.fulfill({ response, json: reply });
     });
     await start(page, 'en');
-    await openTickets(page, 'en');
+    await openTickets(page, 'en', false);
     return [0, 1].map((index) => tickets(page).locator('.ticket-card').nth(index));
   }
 

@@ -48,6 +48,8 @@ export class ListView<T extends object> {
   readonly rows: VirtualRows<T>;
   /** The back control's action: bound once so the template can pass it on. */
   readonly backAction = (): void => void this.normalcontrolbacksearchbox();
+  /** The search bar's input: bound once, like `backAction`. */
+  readonly typed = (term: string): void => this.triggerInput(term);
 
   constructor(
     private readonly source: SearchSource<T>,
@@ -130,6 +132,7 @@ export class ListView<T extends object> {
 }
 
 function sameRecords<T>(a: readonly T[], b: readonly T[]): boolean {
+  if (a === b) return true;
   if (a.length !== b.length) return false;
   // A plain loop: this runs on every keystroke over lists of thousands.
   for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;

@@ -53,8 +53,9 @@ export class FeedRowDirective {
   changeDetection: ChangeDetectionStrategy.OnPush,
   // The page lays out its header and content as siblings; this element takes no part in it.
   host: { style: 'display: contents' },
-  // A drawn row's height, margins included, is what the list measures.
-  styles: '.virtual-row { display: flow-root; }',
+  // A drawn row's height, margins included, is what the list measures. Contained, a row whose
+  // texts a keystroke rewrites is laid out and painted again alone, not with the rows around it.
+  styles: '.virtual-row { display: flow-root; contain: content; }',
   template: `
     <ion-content>
       <ion-refresher slot="fixed" (ionRefresh)="list().doRefresh($event.target)">
@@ -84,17 +85,17 @@ export class FeedRowDirective {
       >
         <!-- Rows are kept by their place in the list: a keystroke that changes the results
           rewrites the texts of the rows in view rather than drawing them anew. -->
-        @for (record of rows.visible(); track list().view.rows.start() + $index; let i = $index) {
+        @for (placed of rows.placed(); track placed.index) {
           <div
             class="virtual-row"
             role="article"
-            [attr.data-index]="rows.start() + i"
-            [attr.aria-posinset]="rows.start() + i + 1"
+            [attr.data-index]="placed.index"
+            [attr.aria-posinset]="placed.index + 1"
             [attr.aria-setsize]="rows.count()"
           >
             <ng-container
               [ngTemplateOutlet]="row().template"
-              [ngTemplateOutletContext]="{ $implicit: record }"
+              [ngTemplateOutletContext]="{ $implicit: placed.record }"
             />
           </div>
         }

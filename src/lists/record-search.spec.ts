@@ -12,7 +12,10 @@ describe('RecordSearch over a growing list', () => {
 
     const grown = [...first, order(120, 'Instagram Followers'), order(119, 'TikTok')];
     search.prepare(grown);
-    expect(search.filter(grown, 'insta').map((o) => o['OrderId'])).toEqual([312, 120]);
+    const found = search.filter(grown, 'insta');
+    expect(found.map((o) => o['OrderId'])).toEqual([312, 120]);
+    // Typing on within the same matches hands back the same list, which the screen keeps as is.
+    expect(search.filter(grown, 'instag')).toBe(found);
     expect(search.filter(grown, 'instagram f').map((o) => o['OrderId'])).toEqual([120]);
     expect(search.filter(grown, '12').map((o) => o['OrderId'])).toEqual([312, 120]);
   });

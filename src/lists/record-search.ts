@@ -81,7 +81,9 @@ export function isBlankSearch(term: string): boolean {
 export class RecordSearch {
   /** The last searched list and its index, extended as pages arrive. */
   private index: { source: readonly ListRecord[]; texts: Corpus; numbers: Corpus } | undefined;
-  private last: { source: readonly ListRecord[]; term: string; hits: number[] } | undefined;
+  private last:
+    | { source: readonly ListRecord[]; term: string; hits: number[]; found: ListRecord[] }
+    | undefined;
   private readonly partsOf = new WeakMap<ListRecord, readonly [string, string]>();
 
   constructor(private readonly fields: SearchFields) {}
@@ -119,9 +121,15 @@ export class RecordSearch {
       hits = [];
       for (let i = 0; i < marked.length; i++) if (marked[i]) hits.push(i);
     }
-    this.last = { source, term, hits };
+    // Narrowing keeps a part of the last result: as many records are then the same records, and
+    // the same list is handed back, which its screen shows as it is without comparing them.
+    if (narrowing && hits.length === last.hits.length) {
+      this.last = { ...last, term };
+      return last.found;
+    }
     const found = new Array<ListRecord>(hits.length);
     for (let i = 0; i < hits.length; i++) found[i] = source[hits[i]];
+    this.last = { source, term, hits, found };
     return found;
   }
 

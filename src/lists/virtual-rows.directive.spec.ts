@@ -39,8 +39,8 @@ class FakeSizes {
   imports: [VirtualRowsDirective],
   template: `
     <div [appVirtualRows]="rows">
-      @for (record of rows.visible(); track rows.start() + $index; let i = $index) {
-        <div [attr.data-index]="rows.start() + i">{{ record.id }}</div>
+      @for (placed of rows.placed(); track placed.index) {
+        <div [attr.data-index]="placed.index">{{ placed.record.id }}</div>
       }
     </div>
   `,
@@ -72,14 +72,35 @@ describe('VirtualRowsDirective', () => {
     const sizes = rowSizes();
     await settle();
     await settle();
-    // Rows of 50 px fill the 900 px view with 18 rows; 1 and 5 more are drawn.
-    expect(host.rows.visible().length).toBe(24);
+    // Rows of 50 px fill the 900 px view with 18 rows; 1 and 2 more are drawn.
+    expect(host.rows.visible().length).toBe(21);
 
     host.items.set(list(100));
     await settle();
     await settle();
-    expect(host.rows.visible().length).toBe(24);
+    expect(host.rows.visible().length).toBe(21);
     expect(host.rows.visible()[0].id).toBe(100);
+  });
+
+  it('keeps each record in its row while the view scrolls', async () => {
+    const fixture = TestBed.createComponent(KeptRows);
+    const host = fixture.componentInstance;
+    host.items.set(list(0));
+    host.rows.setViewport(0, 500);
+    await fixture.whenStable();
+    const row = (id: number) =>
+      [...(fixture.nativeElement as HTMLElement).querySelectorAll('[data-index]')].find(
+        (element) => element.textContent === String(id),
+      );
+    const seventh = row(6);
+    expect(seventh).toBeDefined();
+
+    host.rows.setViewport(600, 500);
+    await fixture.whenStable();
+    expect(host.rows.start()).toBe(4);
+    // The row that showed record 6 still shows it: a tap or the focus on it stays with its record.
+    expect(row(6)).toBe(seventh);
+    expect(seventh?.getAttribute('data-index')).toBe('6');
   });
 });
 

@@ -25,7 +25,6 @@ export class VirtualRowsDirective implements OnInit, OnDestroy {
   private readonly element = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   readonly appVirtualRows = input.required<VirtualRows<object>>();
   private scroller: HTMLElement | undefined;
-  private frame = 0;
   private readonly sizes =
     typeof ResizeObserver === 'undefined'
       ? undefined
@@ -52,14 +51,12 @@ export class VirtualRowsDirective implements OnInit, OnDestroy {
         });
   // The view can change size without a scroll: a modal's content grows as the modal opens.
   private readonly viewSize =
-    typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => this.onScroll());
-  private readonly onScroll = () => {
-    if (this.frame) return;
-    this.frame = requestAnimationFrame(() => {
-      this.frame = 0;
-      this.update();
-    });
-  };
+    typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => this.update());
+  // Read at the scroll event itself, which comes before the frame's callbacks, while the layout
+  // of the frame before is still in force; the rows then change in this frame's refresh. Read
+  // in an animation frame callback instead, it came after a refresh had changed the page, so
+  // each read forced a layout of its own and the new rows came a frame late.
+  private readonly onScroll = () => this.update();
 
   constructor() {
     // A drawn row can be kept for another record (a list may keep its rows by place): each
@@ -85,7 +82,6 @@ export class VirtualRowsDirective implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.scroller?.removeEventListener('scroll', this.onScroll);
-    if (this.frame) cancelAnimationFrame(this.frame);
     this.sizes?.disconnect();
     this.children?.disconnect();
     this.viewSize?.disconnect();
@@ -102,9 +98,12 @@ export class VirtualRowsDirective implements OnInit, OnDestroy {
   }
 
   private update(): void {
-    if (!this.scroller) return;
+    const height = this.scroller?.clientHeight;
+    // A view that is not laid out (a screen hidden under another) shows nothing to go by: the
+    // rows stay as they were until it is shown again, which reports its size.
+    if (!this.scroller || !height) return;
     const view = this.scroller.getBoundingClientRect();
     const list = this.element.getBoundingClientRect();
-    this.appVirtualRows().setViewport(view.top - list.top, this.scroller.clientHeight);
+    this.appVirtualRows().setViewport(view.top - list.top, height);
   }
 }

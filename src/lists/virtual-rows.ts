@@ -1,8 +1,18 @@
 import { Signal, computed, signal } from '@angular/core';
 import { RowOffsets } from './row-offsets';
 
-/** Rows drawn beyond each edge of the view, so a fling shows drawn rows before new ones arrive. */
-const OVERSCAN = 5;
+/**
+ * Rows drawn beyond each edge of the view, so a fling shows drawn rows before new ones arrive.
+ * The rows follow the scroll in the frame of its event, so two suffice; each more is one more
+ * row that every keystroke of a search rewrites and lays out.
+ */
+const OVERSCAN = 2;
+
+/** A drawn row: its record and its place in the whole list. */
+export interface PlacedRow<T> {
+  readonly record: T;
+  readonly index: number;
+}
 
 interface Range {
   readonly start: number;
@@ -35,7 +45,12 @@ export class VirtualRows<T extends object> {
     () => {
       const offsets = this.offsets();
       const count = offsets.count;
-      const { top, height } = this.viewport();
+      const { top: viewTop, height } = this.viewport();
+      // A list that became shorter than where the view last was shows its end until the view's
+      // own scroll catches up. (Short of that end the rows below count at an estimate, so the
+      // view is taken as it is.)
+      const total = offsets.total();
+      const top = viewTop < total ? viewTop : Math.max(0, total - height);
       const first = Math.min(count, Math.max(0, offsets.rowAt(top) - OVERSCAN));
       const last = Math.min(count, offsets.rowAt(top + height) + 1 + OVERSCAN);
       return { start: first, end: Math.max(first, last) };
@@ -47,6 +62,17 @@ export class VirtualRows<T extends object> {
   readonly visible: Signal<readonly T[]> = computed(() => {
     const { start, end } = this.range();
     return this.items().slice(start, end);
+  });
+  /**
+   * The same rows with their places, for a list that keeps its drawn rows by place: tracked by
+   * `index`, a row stays with its record while the view scrolls, and a search's new records take
+   * the rows already drawn at their places instead of new ones. (A key made of `start()` and the
+   * loop's index would not do: the rows drawn before are keyed anew with the new start, so a
+   * scroll moved every record to another row.)
+   */
+  readonly placed: Signal<readonly PlacedRow<T>[]> = computed(() => {
+    const start = this.start();
+    return this.visible().map((record, i) => ({ record, index: start + i }));
   });
   /** The number of rows in the whole list. */
   readonly count = computed(() => this.items().length);
