@@ -30,7 +30,6 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { AmountPipe } from '../../app/chrome/amount.pipe';
 import { PanelTextPipe } from '../../app/chrome/panel-text.pipe';
 import { DrawnInSteps } from '../../app/chrome/drawn-in-steps';
-import { afterNextPaint } from '../../app/chrome/next-paint';
 import { RichText } from '../../app/chrome/rich-text';
 import { VirtualRows } from '../../lists/virtual-rows';
 import { VirtualRowsDirective } from '../../lists/virtual-rows.directive';
@@ -146,8 +145,6 @@ export class ProfilePage implements OnInit {
   /** The notices drawn: those in and near the view; a notice of two lines is about 72 px. */
   private readonly noticeSteps = new DrawnInSteps(this.items, 1, 12);
   protected readonly notices = new VirtualRows(this.noticeSteps.shown, 72);
-  /** The page's first frame painted: a reply already at hand is drawn in a task of its own. */
-  private painted = Promise.resolve();
   /** The pull-to-refresh control, set up once the first figures are drawn. */
   protected readonly refresherShown = signal(false);
   /** Counts the loads, so that notices held back for a later task belong to the latest one. */
@@ -183,7 +180,6 @@ export class ProfilePage implements OnInit {
   }
 
   ngOnInit(): void {
-    this.painted = afterNextPaint();
     void this.readLogin();
   }
 
@@ -219,7 +215,7 @@ export class ProfilePage implements OnInit {
       this.http.HttpPost('dashboard', dashboardForm(this.Token, this.http.Getplatform()));
     let reply: PanelReply;
     try {
-      [reply] = await Promise.all([sent, this.painted]);
+      reply = await sent;
     } catch {
       void overlay.dismiss();
       await this.showLastBalance();
