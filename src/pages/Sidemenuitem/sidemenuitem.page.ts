@@ -27,7 +27,6 @@ import { AmountPipe } from '../../app/chrome/amount.pipe';
 import { AppLinks } from '../../app/app-links';
 import { BackButton } from '../../app/back-button';
 import { DrawnInSteps } from '../../app/chrome/drawn-in-steps';
-import { afterNextPaint } from '../../app/chrome/next-paint';
 import { OverlayControllers } from '../../app/overlay-controllers';
 import { NavParams, Navigation } from '../../app/navigation';
 import type { ScreenName } from '../../app/screen-names';
@@ -56,6 +55,8 @@ export interface MenuEntry {
 }
 
 const MENU_ID = SIDE_MENU_ID;
+/** The longest the dashboard waits to be built for the reply the start-up sent. */
+const FIGURES_WAIT_MS = 500;
 /** The longest the menu's drawing waits for the dashboard's first figures. */
 const MENU_WAIT_MS = 3000;
 
@@ -140,11 +141,17 @@ export class SidemenuitemPage implements OnInit, AfterViewInit, OnDestroy {
     this.appLinks.hostOpened(this.Token, this.Username, this.destroyRef);
     this.Updatebalance();
     this.entries.set(this.buildEntries());
-    // The host's frame is painted first; the dashboard is built in a task of its own after it.
-    void this.navigation
-      .screen('ProfilePage')
-      .then((page) => afterNextPaint().then(() => page))
-      .then((page) => this.rootPage.set(page));
+    // The host's frame alone shows nothing (the menu is closed, the content stack empty). The
+    // dashboard is built once the reply the start-up sent is in, or after a short wait: then its
+    // first frame holds the figures, rather than the header alone, with the figures drawn in a
+    // long task after it.
+    const answered = Promise.race([
+      this.startupRequests.dashboardAnswered(),
+      new Promise((resolve) => setTimeout(resolve, FIGURES_WAIT_MS)),
+    ]);
+    void Promise.all([this.navigation.screen('ProfilePage'), answered]).then(([page]) =>
+      this.rootPage.set(page),
+    );
   }
 
   ngAfterViewInit(): void {
@@ -164,9 +171,11 @@ export class SidemenuitemPage implements OnInit, AfterViewInit, OnDestroy {
   protected buildMenuWhenIdle(): void {
     if (this.menuBuildPlanned) return;
     this.menuBuildPlanned = true;
+    // The header first, the entries from the next task on: together, the first step was one
+    // long task.
     const build = () => {
       this.menuContentShown.set(true);
-      this.drawnEntries.start();
+      setTimeout(() => this.drawnEntries.start());
     };
     const later = new Promise((resolve) => setTimeout(resolve, MENU_WAIT_MS));
     void Promise.race([this.startupRequests.firstDashboardShown, later]).then(() => {
