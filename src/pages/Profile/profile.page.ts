@@ -300,10 +300,14 @@ export class ProfilePage implements OnInit {
   private showNoticesLater(notices: readonly PanelNotification[]): void {
     if (notices.length === 0) return;
     const load = this.loads;
+    // The list's frame (and the scroll watch, which reads the layout) in one task, its rows
+    // from the next one on: together, the first step was one long task.
     setTimeout(() => {
       if (load !== this.loads) return;
       this.items.set(notices);
-      this.noticeSteps.start();
+      setTimeout(() => {
+        if (load === this.loads) this.noticeSteps.start();
+      });
     });
   }
 
