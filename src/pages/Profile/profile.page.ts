@@ -1,5 +1,7 @@
 import {
+  ChangeDetectorRef,
   Component,
+  DestroyRef,
   Injector,
   OnInit,
   WritableSignal,
@@ -126,6 +128,8 @@ export class ProfilePage implements OnInit {
   private readonly navigation = inject(Navigation);
   private readonly startupRequests = inject(StartupRequests);
   private readonly injector = inject(Injector);
+  private readonly changes = inject(ChangeDetectorRef);
+  private destroyed = false;
 
   /** Given by the menu's "Home" entry; not read, as the login comes from the store. */
   readonly token = input('');
@@ -174,6 +178,7 @@ export class ProfilePage implements OnInit {
   });
 
   constructor() {
+    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
     this.http.networkBack.pipe(takeUntilDestroyed()).subscribe(() => {
       if (this.unanswered()) void this.GetdashboardData();
     });
@@ -227,6 +232,9 @@ export class ProfilePage implements OnInit {
     this.unanswered.set(false);
     if (isPanelSuccess(reply)) this.applyDashboard(replyObject(reply, 'dashboard'));
     else this.shared.Balance.set(0);
+    // Drawn in this task: left to the next tick, a frame could be painted between the page's
+    // header and its figures, which then took a long task of their own after the first paint.
+    if (!this.destroyed) this.changes.detectChanges();
     // At an idle moment after the figures (the pull-to-refresh control alone is a long task),
     // so that what follows them is no part of the tasks that draw them.
     afterNextRender(() => whenIdle(() => this.loadEnded()), { injector: this.injector });
