@@ -42,13 +42,13 @@ if (!statsPath) throw new Error(`the build's stats are missing from ${root}: bui
 const { outputs } = JSON.parse(readFileSync(statsPath, 'utf8')) as Metafile;
 rmSync(statsPath);
 
-/** A chunk and the chunks it imports statically, transitively: what evaluating it fetches. */
 /** The screens whose whole chunk graph index.html lists, by screen name. */
 const LISTED_SCREENS: Readonly<Record<string, string>> = {
   SidemenuitemPage: 'src/pages/Sidemenuitem/sidemenuitem.page.ts',
   ProfilePage: 'src/pages/Profile/profile.page.ts',
 };
 
+/** A chunk and the chunks it imports statically, transitively: what evaluating it fetches. */
 function withStaticImports(file: string, into: Set<string>): void {
   if (into.has(file)) return;
   into.add(file);
