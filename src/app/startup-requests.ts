@@ -44,19 +44,6 @@ export class StartupRequests {
     return sent?.token === token ? sent.reply : undefined;
   }
 
-  /**
-   * Resolves once the dashboard reply sent at start-up has come (or failed), at once when none
-   * is travelling.
-   */
-  dashboardAnswered(): Promise<void> {
-    return this.dashboard
-      ? this.dashboard.reply.then(
-          () => undefined,
-          () => undefined,
-        )
-      : Promise.resolve();
-  }
-
   takeDashboard(token: string): Promise<PanelReply> | undefined {
     const sent = this.dashboard;
     this.dashboard = undefined;

@@ -6,7 +6,6 @@ import { BackButton } from '../../app/back-button';
 import { registerIcons } from '../../app/icons';
 import { Navigation } from '../../app/navigation';
 import { loadScreen } from '../../app/screens';
-import { StartupRequests } from '../../app/startup-requests';
 import { InAppBrowser } from '../../platform/in-app-browser';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { PlatformName } from '../../platform/platform-name';
@@ -96,21 +95,6 @@ describe('SidemenuitemPage', () => {
     expect(actions()).toContain('balance nav-key');
     expect((TestBed.inject(StatusBarStyle) as FakeStatusBarStyle).looks).toEqual(['default']);
     expect((TestBed.inject(Splash) as FakeSplash).hides).toBe(1);
-  });
-
-  it.each([
-    ['once the reply the start-up sent is in', true],
-    ['after half a second without it', false],
-  ])('builds the dashboard %s', async (_, answered) => {
-    // Its code at hand, so that only the reply or the wait decides when it is built.
-    await loadScreen('ProfilePage');
-    TestBed.inject(StartupRequests).send('nav-key');
-    const page = await open();
-    const dashboard = () => (page as unknown as { rootPage(): unknown }).rootPage();
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(dashboard()).toBeUndefined();
-    if (answered) expect(actions()).toEqual(['balance nav-key', 'dashboard nav-key']);
-    await vi.waitFor(() => expect(dashboard()).toBeDefined(), { timeout: answered ? 100 : 1000 });
   });
 
   it('lists the entries of the built screens in menu order, "Auto Users" fourth only while enabled', async () => {

@@ -55,8 +55,6 @@ export interface MenuEntry {
 }
 
 const MENU_ID = SIDE_MENU_ID;
-/** The longest the dashboard waits to be built for the reply the start-up sent. */
-const FIGURES_WAIT_MS = 500;
 /** The longest the menu's drawing waits for the dashboard's first figures. */
 const MENU_WAIT_MS = 3000;
 
@@ -141,17 +139,10 @@ export class SidemenuitemPage implements OnInit, AfterViewInit, OnDestroy {
     this.appLinks.hostOpened(this.Token, this.Username, this.destroyRef);
     this.Updatebalance();
     this.entries.set(this.buildEntries());
-    // The host's frame alone shows nothing (the menu is closed, the content stack empty). The
-    // dashboard is built once the reply the start-up sent is in, or after a short wait: then its
-    // first frame holds the figures, rather than the header alone, with the figures drawn in a
-    // long task after it.
-    const answered = Promise.race([
-      this.startupRequests.dashboardAnswered(),
-      new Promise((resolve) => setTimeout(resolve, FIGURES_WAIT_MS)),
-    ]);
-    void Promise.all([this.navigation.screen('ProfilePage'), answered]).then(([page]) =>
-      this.rootPage.set(page),
-    );
+    // The dashboard is built with the host, not a frame later: the host's frame alone shows
+    // nothing (the menu is closed, the content stack empty), so waiting for its paint only put
+    // off the first figures.
+    void this.navigation.screen('ProfilePage').then((page) => this.rootPage.set(page));
   }
 
   ngAfterViewInit(): void {
