@@ -1,8 +1,9 @@
 // After `ng build`: adds a modulepreload hint to index.html for each lazy chunk a first screen
 // waits for, so the browser fetches those chunks beside the start-up file instead of after it
-// has run, and marks the start-up file for eager compilation; then rebuilds the worker's
-// manifest, whose hashes of both files would else be stale. The chunks are found in the build's
-// stats (esbuild's metafile), which is removed afterwards.
+// has run, lists the whole chunk graph of the screens a stored login opens and marks the
+// start-up file for eager compilation; then rebuilds the worker's manifest, whose hashes of both
+// files would else be stale. The chunks are found in the build's stats (esbuild's metafile),
+// which is removed afterwards.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
@@ -42,6 +43,12 @@ if (!statsPath) throw new Error(`the build's stats are missing from ${root}: bui
 const { outputs } = JSON.parse(readFileSync(statsPath, 'utf8')) as Metafile;
 rmSync(statsPath);
 
+/** The screens whose whole chunk graph index.html lists, by screen name. */
+const LISTED_SCREENS: Readonly<Record<string, string>> = {
+  SidemenuitemPage: 'src/pages/Sidemenuitem/sidemenuitem.page.ts',
+  ProfilePage: 'src/pages/Profile/profile.page.ts',
+};
+
 /** A chunk and the chunks it imports statically, transitively: what evaluating it fetches. */
 function withStaticImports(file: string, into: Set<string>): void {
   if (into.has(file)) return;
@@ -75,6 +82,21 @@ const hints = [...hinted]
 
 // After the start-up script, so its fetch is asked for first and nothing delays it.
 html = html.replace(startScript[0], `${startScript[0]}${hints.join('')}`);
+
+// The screens a stored login opens first: their chunks with everything those import, listed
+// for the app to ask for in one round when it loads the screen (src/app/screens.ts), instead of
+// the browser finding each level of imports once the one above has arrived and been read.
+const listed = Object.entries(LISTED_SCREENS).map(([screen, source]) => {
+  const chunk = Object.keys(outputs).find((file) => outputs[file].entryPoint === source);
+  if (!chunk) throw new Error(`no chunk of its own for ${source}`);
+  const graph = new Set<string>();
+  withStaticImports(chunk, graph);
+  const names = [...graph]
+    .filter((file) => !atStart.has(file) && !hinted.has(file))
+    .map((file) => file.split('/').at(-1));
+  return `<meta name="qb-screen-chunks" data-screen="${screen}" content="${names.join(' ')}">`;
+});
+html = html.replace('</head>', `${listed.join('')}</head>`);
 writeFileSync(indexPath, html);
 
 /**

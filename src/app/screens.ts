@@ -78,10 +78,29 @@ function registerIcons(): Promise<void> {
   return iconsRegistered;
 }
 
+/**
+ * Asks at once for every chunk that the build lists for a screen (its own and all they import),
+ * each once. Found level by level instead, the chunks a screen imports are asked for only when
+ * its own chunk has arrived and been read, which at start-up waits for the app's boot.
+ */
+export function requestListedChunks(name: ScreenName, doc: Document = document): void {
+  const list = doc.head.querySelector(`meta[name="qb-screen-chunks"][data-screen="${name}"]`);
+  if (!list) return;
+  list.remove();
+  for (const chunk of (list.getAttribute('content') ?? '').split(' ').filter(Boolean)) {
+    if (doc.head.querySelector(`link[rel="modulepreload"][href="${chunk}"]`)) continue;
+    const link = doc.createElement('link');
+    link.rel = 'modulepreload';
+    link.href = chunk;
+    doc.head.append(link);
+  }
+}
+
 /** The class of a screen; after `preloadScreens` it is at hand without any fetch. */
 export async function loadScreen(name: ScreenName): Promise<Type<unknown>> {
   const known = loaded.get(name);
   if (known) return known;
+  requestListedChunks(name);
   const [screen] = await Promise.all([
     SCREENS[name](),
     DRAWN_WITHOUT_ICON_SET.has(name) ? undefined : registerIcons(),

@@ -53,7 +53,7 @@ describe('NotificationsPage', () => {
     );
   }
 
-  it('draws only the rows near the view of 5,000 notifications, a search finding any of them', () => {
+  it('draws only the rows near the view of 5,000 notifications, a search finding any of them in a kept row', () => {
     const many = Array.from({ length: 5_000 }, (_, i) => ({
       Id: i,
       Message: `Notice ${i}`,
@@ -63,11 +63,14 @@ describe('NotificationsPage', () => {
     const page = open(many);
     expect(rows().length).toBeGreaterThan(0);
     expect(rows().length).toBeLessThan(30);
+    const first = rows()[0];
     page.list.view.toggleSearch();
     page.list.view.triggerInput('Notice 4999');
     expect(rows().map((row) => row.textContent?.trim())).toEqual([
       expect.stringContaining('Notice 4999'),
     ]);
+    // The row drawn first now shows the match: rows are kept by place, not drawn anew.
+    expect(rows()[0]).toBe(first);
   });
 
   it('marks the unread ones read in one request 1000 ms after opening, without IsHome', () => {

@@ -1,5 +1,7 @@
 import {
+  ChangeDetectorRef,
   Component,
+  DestroyRef,
   Injector,
   OnInit,
   WritableSignal,
@@ -30,7 +32,6 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { AmountPipe } from '../../app/chrome/amount.pipe';
 import { PanelTextPipe } from '../../app/chrome/panel-text.pipe';
 import { DrawnInSteps } from '../../app/chrome/drawn-in-steps';
-import { afterNextPaint } from '../../app/chrome/next-paint';
 import { RichText } from '../../app/chrome/rich-text';
 import { VirtualRows } from '../../lists/virtual-rows';
 import { VirtualRowsDirective } from '../../lists/virtual-rows.directive';
@@ -127,6 +128,8 @@ export class ProfilePage implements OnInit {
   private readonly navigation = inject(Navigation);
   private readonly startupRequests = inject(StartupRequests);
   private readonly injector = inject(Injector);
+  private readonly changes = inject(ChangeDetectorRef);
+  private destroyed = false;
 
   /** Given by the menu's "Home" entry; not read, as the login comes from the store. */
   readonly token = input('');
@@ -146,8 +149,6 @@ export class ProfilePage implements OnInit {
   /** The notices drawn: those in and near the view; a notice of two lines is about 72 px. */
   private readonly noticeSteps = new DrawnInSteps(this.items, 1, 12);
   protected readonly notices = new VirtualRows(this.noticeSteps.shown, 72);
-  /** The page's first frame painted: a reply already at hand is drawn in a task of its own. */
-  private painted = Promise.resolve();
   /** The pull-to-refresh control, set up once the first figures are drawn. */
   protected readonly refresherShown = signal(false);
   /** Counts the loads, so that notices held back for a later task belong to the latest one. */
@@ -177,13 +178,13 @@ export class ProfilePage implements OnInit {
   });
 
   constructor() {
+    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
     this.http.networkBack.pipe(takeUntilDestroyed()).subscribe(() => {
       if (this.unanswered()) void this.GetdashboardData();
     });
   }
 
   ngOnInit(): void {
-    this.painted = afterNextPaint();
     void this.readLogin();
   }
 
@@ -219,7 +220,7 @@ export class ProfilePage implements OnInit {
       this.http.HttpPost('dashboard', dashboardForm(this.Token, this.http.Getplatform()));
     let reply: PanelReply;
     try {
-      [reply] = await Promise.all([sent, this.painted]);
+      reply = await sent;
     } catch {
       void overlay.dismiss();
       await this.showLastBalance();
@@ -231,6 +232,9 @@ export class ProfilePage implements OnInit {
     this.unanswered.set(false);
     if (isPanelSuccess(reply)) this.applyDashboard(replyObject(reply, 'dashboard'));
     else this.shared.Balance.set(0);
+    // Drawn in this task: left to the next tick, a frame could be painted between the page's
+    // header and its figures, which then took a long task of their own after the first paint.
+    if (!this.destroyed) this.changes.detectChanges();
     // At an idle moment after the figures (the pull-to-refresh control alone is a long task),
     // so that what follows them is no part of the tasks that draw them.
     afterNextRender(() => whenIdle(() => this.loadEnded()), { injector: this.injector });
@@ -304,10 +308,14 @@ export class ProfilePage implements OnInit {
   private showNoticesLater(notices: readonly PanelNotification[]): void {
     if (notices.length === 0) return;
     const load = this.loads;
+    // The list's frame (and the scroll watch, which reads the layout) in one task, its rows
+    // from the next one on: together, the first step was one long task.
     setTimeout(() => {
       if (load !== this.loads) return;
       this.items.set(notices);
-      this.noticeSteps.start();
+      setTimeout(() => {
+        if (load === this.loads) this.noticeSteps.start();
+      });
     });
   }
 

@@ -27,7 +27,6 @@ import { AmountPipe } from '../../app/chrome/amount.pipe';
 import { AppLinks } from '../../app/app-links';
 import { BackButton } from '../../app/back-button';
 import { DrawnInSteps } from '../../app/chrome/drawn-in-steps';
-import { afterNextPaint } from '../../app/chrome/next-paint';
 import { OverlayControllers } from '../../app/overlay-controllers';
 import { NavParams, Navigation } from '../../app/navigation';
 import type { ScreenName } from '../../app/screen-names';
@@ -140,11 +139,10 @@ export class SidemenuitemPage implements OnInit, AfterViewInit, OnDestroy {
     this.appLinks.hostOpened(this.Token, this.Username, this.destroyRef);
     this.Updatebalance();
     this.entries.set(this.buildEntries());
-    // The host's frame is painted first; the dashboard is built in a task of its own after it.
-    void this.navigation
-      .screen('ProfilePage')
-      .then((page) => afterNextPaint().then(() => page))
-      .then((page) => this.rootPage.set(page));
+    // The dashboard is built with the host, not a frame later: the host's frame alone shows
+    // nothing (the menu is closed, the content stack empty), so waiting for its paint only put
+    // off the first figures.
+    void this.navigation.screen('ProfilePage').then((page) => this.rootPage.set(page));
   }
 
   ngAfterViewInit(): void {
@@ -164,9 +162,11 @@ export class SidemenuitemPage implements OnInit, AfterViewInit, OnDestroy {
   protected buildMenuWhenIdle(): void {
     if (this.menuBuildPlanned) return;
     this.menuBuildPlanned = true;
+    // The header first, the entries from the next task on: together, the first step was one
+    // long task.
     const build = () => {
       this.menuContentShown.set(true);
-      this.drawnEntries.start();
+      setTimeout(() => this.drawnEntries.start());
     };
     const later = new Promise((resolve) => setTimeout(resolve, MENU_WAIT_MS));
     void Promise.race([this.startupRequests.firstDashboardShown, later]).then(() => {

@@ -91,7 +91,8 @@ export class AlertServiceProvider {
   /**
    * A spinner overlay with a looked-up text; it has no time limit and is removed by the screen
    * in both continuations of its request (or by the back button). Dismissing before the overlay
-   * has finished appearing still removes it.
+   * has finished appearing still removes it; dismissed before it could start appearing (a reply
+   * already at hand), it is never shown, rather than flashing over what the reply drew.
    */
   loading(text: string): LoadingOverlay {
     let dismissed = false;
@@ -99,8 +100,17 @@ export class AlertServiceProvider {
     const cancelled = new Promise<void>((resolve) => (cancel = resolve));
     const shown = this.overlays
       .loadings()
-      .then((controller) => controller.create({ message: this.lookup(text), spinner: 'crescent' }))
+      .then((controller) =>
+        dismissed
+          ? undefined
+          : controller.create({ message: this.lookup(text), spinner: 'crescent' }),
+      )
       .then(async (overlay) => {
+        if (!overlay) return undefined;
+        if (dismissed) {
+          overlay.remove();
+          return undefined;
+        }
         void overlay.onWillDismiss().then(() => {
           if (!dismissed) cancel();
         });
