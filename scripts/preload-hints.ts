@@ -83,6 +83,18 @@ const hints = [...hinted]
 // After the start-up script, so its fetch is asked for first and nothing delays it.
 html = html.replace(startScript[0], `${startScript[0]}${hints.join('')}`);
 
+const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/**
+ * Marks a built file for eager compilation (the start-up file's reason is given below); the
+ * chunks a stored login opens first run nearly whole while the host and the dashboard are built.
+ */
+function compileEagerly(name: string): void {
+  const path = join(root, name);
+  const code = readFileSync(path, 'utf8');
+  if (!code.startsWith(EAGER_COMPILE_HINT)) writeFileSync(path, EAGER_COMPILE_HINT + code);
+}
+
 // The screens a stored login opens first: their chunks with everything those import, listed
 // for the app to ask for in one round when it loads the screen (src/app/screens.ts), instead of
 // the browser finding each level of imports once the one above has arrived and been read.
@@ -93,7 +105,8 @@ const listed = Object.entries(LISTED_SCREENS).map(([screen, source]) => {
   withStaticImports(chunk, graph);
   const names = [...graph]
     .filter((file) => !atStart.has(file) && !hinted.has(file))
-    .map((file) => file.split('/').at(-1));
+    .map((file) => file.split('/').at(-1)!);
+  names.forEach(compileEagerly);
   return `<meta name="qb-screen-chunks" data-screen="${screen}" content="${names.join(' ')}">`;
 });
 html = html.replace('</head>', `${listed.join('')}</head>`);
@@ -106,11 +119,7 @@ writeFileSync(indexPath, html);
  * that compiling was main-thread time before the first paint. Browsers without the hint read a
  * comment.
  */
-const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
-const startPath = join(root, startScript[1]);
-const startCode = readFileSync(startPath, 'utf8');
-if (!startCode.startsWith(EAGER_COMPILE_HINT))
-  writeFileSync(startPath, EAGER_COMPILE_HINT + startCode);
+compileEagerly(startScript[1]);
 
 const manifest = spawnSync(
   join('node_modules', '.bin', 'ngsw-config'),
