@@ -73,6 +73,21 @@ describe('NotificationsPage', () => {
     expect(rows()[0]).toBe(first);
   });
 
+  it('keeps each drawn notification in its row while the list scrolls', () => {
+    const many = Array.from({ length: 500 }, (_, i) => ({ Id: i, Message: `Notice ${i}` }));
+    const page = open(many);
+    const before = new Map(rows().map((row) => [row.dataset['index'], row]));
+    page.list.view.rows.setViewport(1500, 900);
+    const after = rows();
+    expect(page.list.view.rows.start()).toBeGreaterThan(0);
+    const kept = after.filter((row) => before.has(row.dataset['index']));
+    expect(kept.length).toBeGreaterThan(0);
+    for (const row of kept) {
+      expect(row).toBe(before.get(row.dataset['index']));
+      expect(row.textContent).toContain(`Notice ${row.dataset['index']}`);
+    }
+  });
+
   it('marks the unread ones read in one request 1000 ms after opening, without IsHome', () => {
     open();
     expect(rows()).toHaveLength(4);

@@ -49,8 +49,8 @@ export class NotificationsPage implements OnInit {
   readonly list = createLocalList(NOTIFICATIONS_LIST);
 
   /** The list holds exactly the notifications read from the parameter. */
-  protected shown(rows: readonly ListRecord[]): readonly PanelNotification[] {
-    return rows as readonly PanelNotification[];
+  protected shown(row: ListRecord): PanelNotification {
+    return row as PanelNotification;
   }
   protected readonly title = computed(() => this.list.filteredTitle() ?? NOTIFICATIONS_LIST.title);
 
