@@ -129,7 +129,7 @@ export class ProfilePage implements OnInit {
   private readonly startupRequests = inject(StartupRequests);
   private readonly injector = inject(Injector);
   private readonly changes = inject(ChangeDetectorRef);
-  private destroyed = false;
+  private readonly destroyRef = inject(DestroyRef);
 
   /** Given by the menu's "Home" entry; not read, as the login comes from the store. */
   readonly token = input('');
@@ -178,7 +178,6 @@ export class ProfilePage implements OnInit {
   });
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
     this.http.networkBack.pipe(takeUntilDestroyed()).subscribe(() => {
       if (this.unanswered()) void this.GetdashboardData();
     });
@@ -234,7 +233,7 @@ export class ProfilePage implements OnInit {
     else this.shared.Balance.set(0);
     // Drawn in this task: left to the next tick, a frame could be painted between the page's
     // header and its figures, which then took a long task of their own after the first paint.
-    if (!this.destroyed) this.changes.detectChanges();
+    if (!this.destroyRef.destroyed) this.changes.detectChanges();
     // At an idle moment after the figures (the pull-to-refresh control alone is a long task),
     // so that what follows them is no part of the tasks that draw them.
     afterNextRender(() => whenIdle(() => this.loadEnded()), { injector: this.injector });
