@@ -49,6 +49,13 @@ const LISTED_SCREENS: Readonly<Record<string, string>> = {
   ProfilePage: 'src/pages/Profile/profile.page.ts',
 };
 
+/** The chunk built for a lazily loaded source file. */
+function chunkOf(source: string): string {
+  const chunk = Object.keys(outputs).find((file) => outputs[file].entryPoint === source);
+  if (!chunk) throw new Error(`no chunk of its own for ${source}`);
+  return chunk;
+}
+
 /** A chunk and the chunks it imports statically, transitively: what evaluating it fetches. */
 function withStaticImports(file: string, into: Set<string>): void {
   if (into.has(file)) return;
@@ -70,9 +77,7 @@ withStaticImports(outputOf(startScript[1]) ?? startScript[1], atStart);
 
 const hinted = new Set<string>();
 for (const source of FIRST_SCREEN_NEEDS) {
-  const chunk = Object.keys(outputs).find((file) => outputs[file].entryPoint === source);
-  if (!chunk) throw new Error(`no chunk of its own for ${source}`);
-  withStaticImports(chunk, hinted);
+  withStaticImports(chunkOf(source), hinted);
 }
 const hints = [...hinted]
   .filter((file) => !atStart.has(file))
@@ -99,10 +104,8 @@ function compileEagerly(name: string): void {
 // for the app to ask for in one round when it loads the screen (src/app/screens.ts), instead of
 // the browser finding each level of imports once the one above has arrived and been read.
 const listed = Object.entries(LISTED_SCREENS).map(([screen, source]) => {
-  const chunk = Object.keys(outputs).find((file) => outputs[file].entryPoint === source);
-  if (!chunk) throw new Error(`no chunk of its own for ${source}`);
   const graph = new Set<string>();
-  withStaticImports(chunk, graph);
+  withStaticImports(chunkOf(source), graph);
   const names = [...graph]
     .filter((file) => !atStart.has(file) && !hinted.has(file))
     .map((file) => file.split('/').at(-1)!);
@@ -129,5 +132,5 @@ const manifest = spawnSync(
 );
 if (manifest.status !== 0) throw new Error('rebuilding ngsw.json failed');
 console.log(
-  `Preload hints in ${indexPath}: ${hints.length}; ${startScript[1]} compiled eagerly; ngsw.json rebuilt.`,
+  `Preload hints in ${indexPath}: ${hints.length}; ${startScript[1]} and the stored login's first chunks compiled eagerly; ngsw.json rebuilt.`,
 );
