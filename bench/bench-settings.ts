@@ -38,3 +38,13 @@ export function buildOnce(project: 'quillbrook' | 'blank'): void {
   if (build.status !== 0) throw new Error(`building ${project} failed`);
   built.add(project);
 }
+
+/**
+ * The middle value of a set of runs (of an even count, the upper of the two middles), rounded to
+ * `digits` decimals.
+ */
+export function median(values: readonly number[], digits = 0): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted[Math.floor(sorted.length / 2)] ?? NaN;
+  return Math.round(middle * 10 ** digits) / 10 ** digits;
+}

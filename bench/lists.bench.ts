@@ -7,7 +7,7 @@ import { writeFileSync } from 'node:fs';
 import { chromium, type Browser, type CDPSession, type Page, type Route } from 'playwright-core';
 import { chromiumPath } from '../scripts/chromium.ts';
 import { startPanel } from '../e2e/panel.ts';
-import { buildOnce, sized } from './bench-settings.ts';
+import { buildOnce, median, sized } from './bench-settings.ts';
 
 const ORDERS = sized(10_000, 300);
 const FEED_PAGE = sized(1_000, 100);
@@ -114,12 +114,6 @@ const LOADED_AT_LEAST = (n: number) =>
 function formField(body: string | null, name: string): string | undefined {
   const match = new RegExp(`name="${name}"\\r\\n\\r\\n([^\\r]*)`).exec(body ?? '');
   return match?.[1];
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
 async function metrics(cdp: CDPSession): Promise<Record<string, number>> {
@@ -482,7 +476,7 @@ export async function runListsBench(): Promise<ListsBenchResult> {
       await settled(page);
       bareTaskMs.push(cost(before, await metrics(cdp)).taskMs - measuringOverhead.taskMs);
     }
-    const bareInputTaskMs = Math.round(median(bareTaskMs) * 10) / 10;
+    const bareInputTaskMs = median(bareTaskMs, 1);
     await context.close();
     const paymentsOpenFirstPage = await measurePaymentsOpen(
       browser,

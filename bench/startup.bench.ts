@@ -16,7 +16,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { startPanel } from '../e2e/panel.ts';
 import { chromiumPath } from '../scripts/chromium.ts';
-import { benchRuns, buildOnce, sized } from './bench-settings.ts';
+import { benchRuns, buildOnce, median, sized } from './bench-settings.ts';
 import { serveDirectory } from './static-server.ts';
 
 const RUNS = benchRuns(40);
@@ -206,11 +206,6 @@ async function loginKey(url: string, username: string, password: string): Promis
     key: string;
   };
   return reply.key;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return Math.round(sorted[Math.floor(sorted.length / 2)]);
 }
 
 function summary(runs: Run[]) {

@@ -9,7 +9,7 @@ import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startPanel } from '../e2e/panel.ts';
 import { chromiumPath } from '../scripts/chromium.ts';
-import { benchRuns, buildOnce } from './bench-settings.ts';
+import { benchRuns, buildOnce, median } from './bench-settings.ts';
 import { serveDirectory } from './static-server.ts';
 
 const RUNS = benchRuns(12);
@@ -77,9 +77,6 @@ async function timeToUsable(page: Page, url: string): Promise<number> {
     ]),
   );
 }
-
-const median = (values: number[]) =>
-  Math.round([...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]);
 
 /** Waits until the worker controls the page and holds every file of its list of the build. */
 async function installWorker(page: Page): Promise<void> {
